@@ -1,0 +1,34 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Auth, User } from './auth'
+import type { Envelope } from './envelope'
+import type { ServerSettings } from './settings'
+
+/** Query and body of a call, merged: the client sends the same fields either way. */
+export type Fields = Record<string, string>
+
+export type EndpointHandler = (fields: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>
+export type AuthedHandler = (fields: Fields, user: User, req: FastifyRequest) => Envelope | Promise<Envelope>
+
+export interface DemoContext {
+  db: Database
+  settings: ServerSettings
+  auth: Auth
+  /** Registers `path` for GET and POST; the router ignores the case of the path. */
+  endpoint(path: string, handler: EndpointHandler): void
+  /** Like `endpoint`, but answers 201 (no session) or 401 (stale token) before the handler runs. */
+  authed(path: string, handler: AuthedHandler): void
+}
+
+/**
+ * One area of the demo (home, spot goods, mall…). Areas never reach into each other's tables
+ * through code; they share only the database and the session service.
+ */
+export interface DemoModule {
+  name: string
+  /** CREATE TABLE IF NOT EXISTS … statements, run at every start. */
+  schema: string
+  /** Runs once per database file, the first time the area meets it. */
+  seed?(db: Database, ctx: DemoContext): void
+  routes(app: FastifyInstance, ctx: DemoContext): void
+}

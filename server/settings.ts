@@ -1,0 +1,42 @@
+export interface ServerSettings {
+  port: number
+  host: string
+  /** SQLite file; ":memory:" keeps everything in the process. */
+  dbPath: string
+  tokenTtlSeconds: number
+  /** The built client, served at "/" when the folder exists. */
+  distDir: string
+  uploadDir: string
+  /** Lets browser journeys read the SMS codes that the demo would otherwise only log. */
+  exposeTestCodes: boolean
+  logger: boolean
+}
+
+const WEEK_SECONDS = 7 * 24 * 60 * 60
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  // A typo in the environment should stop the start, not quietly pick another port or lifetime.
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}, got "${raw}"`)
+  return value
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw.trim() === '' ? fallback : raw
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    port: integer(env, 'PORT', 8080, 0),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbPath: text(env, 'DB_PATH', 'data/demo.sqlite'),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', WEEK_SECONDS, 1),
+    distDir: text(env, 'DIST_DIR', 'dist'),
+    uploadDir: text(env, 'UPLOAD_DIR', 'data/uploads'),
+    exposeTestCodes: env.DEMO_TEST_CODES === '1',
+    logger: env.LOG !== '0',
+  }
+}

@@ -1,0 +1,24 @@
+/** Endpoint settings of the build; each ends with "/". */
+export interface Params {
+  baseURL: string
+  webSocketURL: string
+  webSocketApi: string
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+/**
+ * Reads the endpoints from the build environment. Without settings the client talks to the
+ * server it was loaded from, which is how the demo server serves it.
+ */
+export function paramsFrom(env: Record<string, string | undefined>, origin: string): Params {
+  const here = withSlash(origin)
+  const ws = here.replace(/^http/, 'ws')
+  return {
+    baseURL: withSlash(env.VITE_BASE_URL || here),
+    webSocketURL: withSlash(env.VITE_WEBSOCKET_URL || ws),
+    webSocketApi: withSlash(env.VITE_WEBSOCKET_API || here),
+  }
+}

@@ -1,0 +1,176 @@
+import type { Params } from '@/Params'
+import type { ModalOptions, ModalResult, Platform, ToastIcon } from '@/platform/types'
+import { ApiClient } from '@/plugins/request'
+import { EventHub } from './eventHub'
+import { Navigator, type PageFactory, type PageInstance, type PageModel } from './navigator'
+import { ENTRY_ROUTE, LOGIN_ROUTE, apptobar, isTabRoute, type BarEntry } from './routes'
+import { Store } from './store'
+
+/** Everything a screen may use; a page model reaches nothing else. */
+export interface PageContext {
+  page: PageInstance
+  http: ApiClient
+  store: Store
+  ui: Platform['ui']
+  platform: Platform
+  params: Params
+  /** The base URL as text; server picture paths are appended to it. */
+  websiteUrl: string
+  /** Shown in place of a product picture that fails to load. */
+  errorImgPro: string
+  eventHub: EventHub
+  /** The application instance, also the second event hub. */
+  appBusiness: EventHub
+  apptobar: readonly BarEntry[]
+  push(url: string): Promise<boolean>
+  replace(url: string): Promise<boolean>
+  relaunch(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  back(count?: number): Promise<boolean>
+  /** Opens a bar entry in place of the screen: by switch tab for a tab screen, else by replace. */
+  openBarEntry(entry: BarEntry): Promise<boolean>
+  msg(text: unknown, icon?: ToastIcon, mask?: boolean, duration?: number): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  isLogin(): boolean
+  stopPullDownRefresh(): void
+  setTitle(title: string): void
+}
+
+export type PageModule = { default: (ctx: PageContext) => PageModel }
+
+export function definePage<M extends PageModel>(factory: (ctx: PageContext) => M): (ctx: PageContext) => M {
+  return factory
+}
+
+export interface AppCore {
+  platform: Platform
+  params: Params
+  store: Store
+  http: ApiClient
+  nav: Navigator
+  eventHub: EventHub
+  appBusiness: EventHub
+  msg: PageContext['msg']
+  isLogin(): boolean
+}
+
+export interface AppOptions {
+  platform: Platform
+  params: Params
+  /** The module of a route's screen, or undefined while the route has none. */
+  loadModule(path: string): Promise<PageModule | undefined>
+  onError(error: unknown, where: string): void
+  onQuit?(): void
+  log?: (line: string) => void
+}
+
+/** A screen that is not built yet: the frame shows its title and nothing else. */
+const PLACEHOLDER: PageModule['default'] = () => ({})
+
+export function createAppCore(options: AppOptions): AppCore {
+  const { platform, params } = options
+  const store = new Store(platform.store)
+  const eventHub = new EventHub()
+  const appBusiness = new EventHub()
+
+  const msg: PageContext['msg'] = (text, icon = 'none', mask = false, duration = 1500) => {
+    if (text === undefined || text === null || text === '') return
+    platform.ui.toast({ title: String(text), icon, mask, duration })
+  }
+  const isLogin = () => {
+    const value = store.get('isLogin') as unknown
+    return value === 1 || value === '1'
+  }
+
+  // eslint-disable-next-line prefer-const -- the client and the navigator need each other
+  let nav: Navigator
+  const http = new ApiClient({
+    baseURL: params.baseURL,
+    http: platform.http,
+    store,
+    toast: (text) => msg(text),
+    openLogin: () => nav.push(LOGIN_ROUTE),
+    log: options.log,
+  })
+
+  const core: AppCore = { platform, params, store, http, nav: undefined as unknown as Navigator, eventHub, appBusiness, msg, isLogin }
+  const websiteUrl = params.baseURL
+
+  const contextFor = (page: PageInstance): PageContext => ({
+    page,
+    http,
+    store,
+    ui: platform.ui,
+    platform,
+    params,
+    websiteUrl,
+    errorImgPro: `${websiteUrl}content/imgs/errorImgPro.png`,
+    eventHub,
+    appBusiness,
+    apptobar,
+    push: (url) => nav.push(url),
+    replace: (url) => nav.replace(url),
+    relaunch: (url) => nav.relaunch(url),
+    switchTab: (url) => nav.switchTab(url),
+    back: (count) => nav.back(count),
+    openBarEntry: (entry) => (isTabRoute(entry.pagePath) ? nav.switchTab(entry.pagePath) : nav.replace(entry.pagePath)),
+    msg,
+    modal: (o) => platform.ui.modal(o),
+    isLogin,
+    stopPullDownRefresh: () => {
+      page.chrome.refreshing = false
+    },
+    setTitle: (title) => {
+      page.chrome.title = title
+    },
+  })
+
+  nav = new Navigator({
+    address: platform.address,
+    onError: options.onError,
+    onQuit: options.onQuit,
+    loadPage: async (path): Promise<PageFactory> => {
+      const module = await options.loadModule(path)
+      const create = module?.default ?? PLACEHOLDER
+      return (page) => create(contextFor(page))
+    },
+  })
+  core.nav = nav
+  return core
+}
+
+export const NOTIFICATION_PROMPT: ModalOptions = {
+  title: '提示',
+  content: '请打开APP通知权限，否则您可能不能及时收到我们的通知消息',
+  showCancel: true,
+}
+
+/** Android only: asks once in the life of the installation to turn notifications on. */
+async function checkNotificationPermission(platform: Platform): Promise<void> {
+  const { notifications, ui } = platform
+  if (notifications.os !== 'android') return
+  if (await notifications.areEnabled()) return
+  const answer = await ui.modal(NOTIFICATION_PROMPT)
+  if (answer.confirm) await notifications.openSettings()
+}
+
+/**
+ * Start-up: no login redirect pending, portrait lock, the one-time notification check, the
+ * entry screen, and then the address the web edition was opened at, on top of it.
+ */
+export async function launch(core: AppCore): Promise<void> {
+  const { store, platform, nav } = core
+  store.set('topagelogin', 0)
+  platform.orientation.lockPortrait().catch(() => undefined)
+  if (store.get('appcheck') === '') {
+    void checkNotificationPermission(platform)
+      .catch(() => undefined)
+      .finally(() => store.set('appcheck', 1))
+  }
+  await nav.relaunch(ENTRY_ROUTE)
+  const deepLink = platform.address.initial()
+  if (deepLink && deepLink !== ENTRY_ROUTE) {
+    const path = deepLink.split('?')[0]!
+    await (isTabRoute(path) ? nav.switchTab(path) : nav.push(deepLink))
+  }
+}

@@ -1,0 +1,259 @@
+import { reactive, shallowReactive } from 'vue'
+import type { AddressPort } from '@/platform/types'
+import { ENTRY_ROUTE, isTabRoute, routeMeta, titleOf, type RouteMeta } from './routes'
+import { buildRouteText, parseRouteText, resolvePath, type Query } from './routeText'
+
+export interface TitleButtonTap {
+  index: number
+  text?: string
+}
+
+/** A screen: its state plus handlers for the lifecycle and for the events of its view. */
+export interface PageModel {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onNavigationBarButtonTap?(tap: TitleButtonTap): unknown
+}
+
+type Hook = keyof PageModel
+
+/** What the frame shows around a screen, changeable by the screen itself. */
+export interface PageChrome {
+  title: string
+  refreshing: boolean
+}
+
+export interface PageInstance<M extends PageModel = PageModel> {
+  readonly id: number
+  readonly path: string
+  readonly routeText: string
+  readonly query: Query
+  readonly meta: RouteMeta
+  readonly model: M
+  readonly chrome: PageChrome
+  visible: boolean
+}
+
+export type PageFactory<M extends PageModel = PageModel> = (instance: PageInstance) => M
+
+export interface NavigatorOptions {
+  /** Loads the screen of a route; undefined when there is none. */
+  loadPage(path: string): Promise<PageFactory | undefined>
+  address?: AddressPort
+  /** Receives what a screen's handler threw or rejected with. */
+  onError(error: unknown, where: string): void
+  /** Called when the back key is pressed on a quit screen (leaves the app on a phone). */
+  onQuit?(): void
+}
+
+/**
+ * The page stack. At most MAX_DEPTH screens are kept: pushing beyond that closes the oldest
+ * screen above the bottom one, so the entry screen (or the tab) stays reachable by going back
+ * while a long chain of links cannot grow memory without bound.
+ */
+export const MAX_DEPTH = 10
+
+export class Navigator {
+  /** Bottom first. */
+  readonly stack = shallowReactive<PageInstance[]>([])
+  /** Every live screen: the stack plus the tab screens kept while another tab shows. */
+  readonly live = shallowReactive<PageInstance[]>([])
+  private readonly tabs = new Map<string, PageInstance>()
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly options: NavigatorOptions) {
+    options.address?.onBack(() => void this.back(1))
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  push(url: string): Promise<boolean> {
+    return this.serial(async () => {
+      const target = this.target(url)
+      if (!target || target.meta.tab) return false
+      const factory = await this.load(target.path)
+      if (!factory) return false
+      const below = this.top
+      if (this.stack.length >= MAX_DEPTH) this.close(this.stack.splice(1, 1)[0]!)
+      if (below) this.hide(below)
+      const page = this.open(target, factory)
+      this.stack.push(page)
+      this.options.address?.pushed(page.routeText, this.stack.length)
+      this.start(page)
+      return true
+    })
+  }
+
+  replace(url: string): Promise<boolean> {
+    return this.serial(async () => {
+      const target = this.target(url)
+      if (!target || target.meta.tab) return false
+      const factory = await this.load(target.path)
+      if (!factory) return false
+      const current = this.stack.pop()
+      if (current) this.leave(current)
+      const page = this.open(target, factory)
+      this.stack.push(page)
+      this.options.address?.replaced(page.routeText, this.stack.length)
+      this.start(page)
+      return true
+    })
+  }
+
+  relaunch(url: string): Promise<boolean> {
+    return this.serial(async () => {
+      const target = this.target(url)
+      if (!target) return false
+      const factory = await this.load(target.path)
+      if (!factory) return false
+      for (const page of [...this.stack].reverse()) this.close(page)
+      for (const page of [...this.tabs.values()]) this.close(page)
+      this.stack.splice(0)
+      const page = this.open(target, factory)
+      this.stack.push(page)
+      this.options.address?.wentBack(page.routeText, 1)
+      this.start(page)
+      return true
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.serial(async () => {
+      const target = this.target(url)
+      if (!target || !target.meta.tab) return false
+      let page = this.tabs.get(target.path)
+      const factory = page ? undefined : await this.load(target.path)
+      if (!page && !factory) return false
+      for (const above of this.stack.slice(1).reverse()) this.close(above)
+      const bottom = this.stack[0]
+      this.stack.splice(0)
+      if (bottom && bottom !== page) this.leave(bottom)
+      const fresh = !page
+      page ??= this.open({ ...target, query: {} }, factory!)
+      this.stack.push(page)
+      this.options.address?.wentBack(page.routeText, 1)
+      if (fresh) this.start(page)
+      else this.show(page)
+      return true
+    })
+  }
+
+  back(count = 1): Promise<boolean> {
+    return this.serial(async () => {
+      const steps = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
+      if (steps < 1) {
+        if (this.top?.meta.tab) this.options.onQuit?.()
+        return false
+      }
+      for (const page of this.stack.splice(this.stack.length - steps).reverse()) this.close(page)
+      const page = this.top!
+      this.options.address?.wentBack(page.routeText, this.stack.length)
+      this.show(page)
+      return true
+    })
+  }
+
+  /** The pull-down gesture on a screen whose route enables it. */
+  pullDownRefresh(page: PageInstance): void {
+    if (!page.meta.pullDownRefresh) return
+    page.chrome.refreshing = true
+    this.call(page, 'onPullDownRefresh')
+  }
+
+  reachBottom(page: PageInstance): void {
+    this.call(page, 'onReachBottom')
+  }
+
+  titleButtonTap(page: PageInstance, tap: TitleButtonTap): void {
+    this.call(page, 'onNavigationBarButtonTap', tap)
+  }
+
+  /** The directory against which relative route texts resolve: the current screen's. */
+  private target(url: string): { path: string; query: Query; meta: RouteMeta } | undefined {
+    if (typeof url !== 'string' || url === '') return undefined
+    const { path: raw, query } = parseRouteText(url)
+    const path = resolvePath(raw, this.top?.path ?? ENTRY_ROUTE)
+    const meta = routeMeta(path)
+    return meta ? { path, query, meta } : undefined
+  }
+
+  private async load(path: string): Promise<PageFactory | undefined> {
+    try {
+      return await this.options.loadPage(path)
+    } catch (error) {
+      this.options.onError(error, `load ${path}`)
+      return undefined
+    }
+  }
+
+  private open(target: { path: string; query: Query; meta: RouteMeta }, factory: PageFactory): PageInstance {
+    const instance = {
+      id: this.nextId++,
+      path: target.path,
+      routeText: buildRouteText(target.path, target.query),
+      query: target.query,
+      meta: target.meta,
+      chrome: reactive({ title: titleOf(target.meta), refreshing: false }),
+      visible: false,
+    } as Omit<PageInstance, 'model'> as PageInstance
+    ;(instance as { model: PageModel }).model = factory(instance)
+    if (isTabRoute(target.path)) this.tabs.set(target.path, instance)
+    this.live.push(instance)
+    return instance
+  }
+
+  private start(page: PageInstance): void {
+    this.call(page, 'onLoad', { ...page.query })
+    this.show(page)
+  }
+
+  private show(page: PageInstance): void {
+    if (page.visible) return
+    page.visible = true
+    this.call(page, 'onShow')
+  }
+
+  private hide(page: PageInstance): void {
+    if (!page.visible) return
+    page.visible = false
+    this.call(page, 'onHide')
+  }
+
+  /** Takes a screen off the stack: a tab screen is kept for its next switch, any other closes. */
+  private leave(page: PageInstance): void {
+    if (this.tabs.get(page.path) === page) this.hide(page)
+    else this.close(page)
+  }
+
+  private close(page: PageInstance): void {
+    this.hide(page)
+    this.call(page, 'onUnload')
+    if (this.tabs.get(page.path) === page) this.tabs.delete(page.path)
+    const at = this.live.indexOf(page)
+    if (at >= 0) this.live.splice(at, 1)
+  }
+
+  private call(page: PageInstance, hook: Hook, ...args: unknown[]): void {
+    const handler = page.model[hook] as ((...a: unknown[]) => unknown) | undefined
+    if (typeof handler !== 'function') return
+    try {
+      const result = handler.apply(page.model, args)
+      if (result instanceof Promise) result.catch((error: unknown) => this.options.onError(error, `${page.path} ${hook}`))
+    } catch (error) {
+      this.options.onError(error, `${page.path} ${hook}`)
+    }
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation, operation)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+}

@@ -1,0 +1,37 @@
+/**
+ * Every key the app keeps in the key-value store, with the type of its value.
+ * A key that was never written reads as "".
+ */
+export interface StoreSchema {
+  token: string
+  isLogin: number
+  userkey: string
+  ulogin: unknown
+  auth: unknown
+  puid: string
+  userid: string
+  topagelogin: 0 | '0' | '1'
+  appcheck: number
+  cityname: string
+  exponentCity_index: number
+  exponentNameindex: number
+  s_history: string[]
+  USER_SEARCHDATA: string[]
+  faPiaoStorage_Data: Record<string, unknown>
+  REN_ZHENG_DATA: {
+    companyname: string
+    address: string
+    id_number: string
+    kaihu: string
+    kaihuaccount: string
+    tel: string
+  }
+  addressData: Record<string, unknown>
+  zitiData: { id: string | number }
+  sendcode: number
+}
+
+export type StoreKey = keyof StoreSchema
+
+/** Keys removed together when the user logs out. */
+export const LOGIN_KEYS: readonly StoreKey[] = ['token', 'isLogin', 'userkey', 'ulogin', 'auth']

@@ -1,0 +1,245 @@
+/**
+ * Scriptable stand-ins for the platform services, recording what was asked of them.
+ * Page-model tests and the robustness sweep run the real app core on these.
+ */
+import type {
+  AddressPort,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  HttpUploadRequest,
+  KeyValuePort,
+  ModalOptions,
+  ModalResult,
+  NotificationSettingsPort,
+  Platform,
+  PushHandlers,
+  ToastOptions,
+  UiPort,
+} from '../types'
+
+export class FakeStore implements KeyValuePort {
+  readonly values = new Map<string, unknown>()
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value)
+  }
+  get(key: string): unknown {
+    return this.values.has(key) ? structuredClone(this.values.get(key)) : ''
+  }
+  set(key: string, value: unknown): void {
+    this.values.set(key, structuredClone(value))
+  }
+  remove(key: string): void {
+    this.values.delete(key)
+  }
+}
+
+/** A call as the fake server sees it. */
+export interface FakeCall {
+  method: 'GET' | 'POST' | 'UPLOAD'
+  url: string
+  /** The path below the base URL, as the screen spelled it. */
+  path: string
+  query: Record<string, string>
+  fields: Record<string, string>
+  headers: Record<string, string>
+  upload?: HttpUploadRequest
+}
+
+/**
+ * What the fake server answers: a record (sent as JSON), `{ raw }` for a literal body,
+ * `{ transportError }` for a failed connection, or a promise of one of these.
+ */
+export type FakeReply = unknown
+export type FakeServer = (call: FakeCall) => FakeReply | Promise<FakeReply>
+
+export interface RawReply {
+  raw: string
+  status?: number
+}
+
+export const transportError = { transportError: true } as const
+
+function isRaw(reply: unknown): reply is RawReply {
+  return typeof reply === 'object' && reply !== null && 'raw' in reply
+}
+
+export class FakeHttp implements HttpPort {
+  readonly calls: FakeCall[] = []
+  constructor(
+    private readonly baseURL: string,
+    public server: FakeServer = () => ({ state: true, message: '', data: null }),
+  ) {}
+
+  private toCall(method: FakeCall['method'], url: string, headers: Record<string, string>, body?: string): FakeCall {
+    const parsed = new URL(url)
+    const path = url.startsWith(this.baseURL) ? `/${url.slice(this.baseURL.length).split('?')[0]}` : parsed.pathname
+    return {
+      method,
+      url,
+      path,
+      query: Object.fromEntries(parsed.searchParams),
+      fields: Object.fromEntries(new URLSearchParams(body ?? '')),
+      headers,
+    }
+  }
+
+  private async answer(call: FakeCall): Promise<HttpResponse> {
+    this.calls.push(call)
+    const reply = await this.server(call)
+    if (typeof reply === 'object' && reply !== null && 'transportError' in reply) throw new Error('network failure')
+    if (isRaw(reply)) return { status: reply.status ?? 200, text: reply.raw }
+    return { status: 200, text: JSON.stringify(reply) }
+  }
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return this.answer(this.toCall(req.method, req.url, req.headers, req.body))
+  }
+
+  upload(req: HttpUploadRequest): Promise<HttpResponse> {
+    const call = this.toCall('UPLOAD', req.url, req.headers)
+    call.fields = { ...req.formData }
+    call.upload = req
+    return this.answer(call)
+  }
+
+  async download(url: string) {
+    return { statusCode: 200, tempFilePath: `/tmp/${url.split('/').pop()}` }
+  }
+
+  /** The calls to one path. */
+  to(path: string): FakeCall[] {
+    return this.calls.filter((call) => call.path.toLowerCase() === path.toLowerCase())
+  }
+}
+
+export class FakeUi implements UiPort {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly loadingTitles: string[] = []
+  readonly sheets: string[][] = []
+  loading = false
+  /** Answers for the next dialogs, in order; a dialog without one stays open. */
+  modalAnswers: ModalResult[] = []
+  sheetAnswers: (number | null)[] = []
+
+  toast(options: ToastOptions): void {
+    this.toasts.push(options)
+  }
+  showLoading(title: string): void {
+    this.loading = true
+    this.loadingTitles.push(title)
+  }
+  hideLoading(): void {
+    this.loading = false
+  }
+  modal(options: ModalOptions): Promise<ModalResult> {
+    this.modals.push(options)
+    const answer = this.modalAnswers.shift()
+    return answer ? Promise.resolve(answer) : new Promise(() => undefined)
+  }
+  actionSheet(items: string[]): Promise<number | null> {
+    this.sheets.push(items)
+    return Promise.resolve(this.sheetAnswers.shift() ?? null)
+  }
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+}
+
+export class FakeAddress implements AddressPort {
+  readonly entries: string[] = []
+  private backHandler: () => void = () => undefined
+  constructor(private readonly start = '') {}
+  initial(): string {
+    return this.start
+  }
+  pushed(routeText: string): void {
+    this.entries.push(routeText)
+  }
+  replaced(routeText: string): void {
+    this.entries.splice(-1, 1, routeText)
+  }
+  wentBack(routeText: string, depth: number): void {
+    this.entries.splice(depth)
+    this.entries[depth - 1] = routeText
+  }
+  onBack(handler: () => void): void {
+    this.backHandler = handler
+  }
+  /** The user presses the browser's back button. */
+  pressBack(): void {
+    this.backHandler()
+  }
+}
+
+export class FakePush {
+  handlers?: PushHandlers
+  registrations = 0
+  register(handlers: PushHandlers): void {
+    this.handlers = handlers
+    this.registrations++
+  }
+}
+
+export class FakeNotifications implements NotificationSettingsPort {
+  settingsOpened = 0
+  queries = 0
+  constructor(
+    public os: 'android' | 'ios' | 'web' = 'web',
+    public enabled = true,
+  ) {}
+  async areEnabled(): Promise<boolean> {
+    this.queries++
+    return this.enabled
+  }
+  async openSettings(): Promise<void> {
+    this.settingsOpened++
+  }
+}
+
+export interface FakePlatformOptions {
+  baseURL?: string
+  store?: Record<string, unknown>
+  server?: FakeServer
+  os?: 'android' | 'ios' | 'web'
+  notificationsEnabled?: boolean
+  address?: string
+}
+
+export type FakePlatform = Platform & {
+  store: FakeStore
+  http: FakeHttp
+  ui: FakeUi
+  push: FakePush
+  notifications: FakeNotifications
+  address: FakeAddress
+  orientation: { locks: number; lockPortrait(): Promise<void> }
+  updater: { checks: number; check(): Promise<void> }
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const baseURL = options.baseURL ?? 'https://demo.test/'
+  const orientation = {
+    locks: 0,
+    async lockPortrait() {
+      orientation.locks++
+    },
+  }
+  const updater = {
+    checks: 0,
+    async check() {
+      updater.checks++
+    },
+  }
+  return {
+    store: new FakeStore(options.store),
+    http: new FakeHttp(baseURL, options.server),
+    ui: new FakeUi(),
+    push: new FakePush(),
+    notifications: new FakeNotifications(options.os ?? 'web', options.notificationsEnabled ?? true),
+    address: new FakeAddress(options.address),
+    orientation,
+    updater,
+  }
+}

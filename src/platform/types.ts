@@ -1,0 +1,133 @@
+/**
+ * The services the app takes from the phone or the browser. Page models see only these
+ * interfaces; `web/`, `native/` and `fake/` hold the adapters.
+ */
+
+/** Synchronous key-value store; a key never written reads as "". */
+export interface KeyValuePort {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** Form-encoded body. */
+  body?: string
+}
+
+export interface HttpUploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** Form field that carries the file. */
+  name: string
+  filePath: string
+  formData: Record<string, string>
+}
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+/** Rejects with a transport failure (no connection, time-out) and never for an HTTP status. */
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: HttpUploadRequest): Promise<HttpResponse>
+  download(url: string): Promise<DownloadResult>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  mask?: boolean
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiPort {
+  toast(options: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves with the chosen index, or null when the sheet was dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
+}
+
+export interface OrientationPort {
+  lockPortrait(): Promise<void>
+}
+
+export interface PushPayload {
+  title?: string
+  body?: string
+  data?: Record<string, unknown>
+}
+
+export interface PushHandlers {
+  /** A notification tapped in the system tray. */
+  onClick(payload: PushPayload): void
+  /** A notification received while the app is in the foreground. */
+  onReceive(payload: PushPayload): void
+}
+
+export interface PushPort {
+  /** Replaces the handlers set before: registering twice never delivers twice. */
+  register(handlers: PushHandlers): void
+}
+
+export interface UpdatePort {
+  /** Looks for a newer version and offers it; never rejects. */
+  check(): Promise<void>
+}
+
+export interface NotificationSettingsPort {
+  /** The operating system the app runs on. */
+  readonly os: 'android' | 'ios' | 'web'
+  areEnabled(): Promise<boolean>
+  openSettings(): Promise<void>
+}
+
+/** The web edition's address bar and back button. */
+export interface AddressPort {
+  /** The route text of the address at start ("" for none). */
+  initial(): string
+  pushed(routeText: string, depth: number): void
+  replaced(routeText: string, depth: number): void
+  /** The stack shrank to `depth` screens by the app's own doing. */
+  wentBack(routeText: string, depth: number): void
+  /** Called when the user asks the browser to go back. */
+  onBack(handler: () => void): void
+}
+
+export interface Platform {
+  store: KeyValuePort
+  http: HttpPort
+  ui: UiPort
+  orientation: OrientationPort
+  push: PushPort
+  updater: UpdatePort
+  notifications: NotificationSettingsPort
+  address: AddressPort
+}
