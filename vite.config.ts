@@ -1,6 +1,9 @@
-import { defineConfig } from 'vite'
+import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
@@ -14,8 +17,31 @@ const designUnits: PostcssPlugin = {
   },
 }
 
+/**
+ * Vant's icon CSS carries its font inline as Base64 (about 25 KB that gzip cannot shrink) plus
+ * a fallback on a third-party CDN. The font becomes a file of its own, fetched only when an
+ * icon is drawn, and the CDN fallback goes: the app loads nothing from hosts it does not own.
+ */
+function vantIconFontAsFile(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  return {
+    name: 'vant-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (!inline) return
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(inline[1]!, 'base64'))
+      const href = relative(dirname(id), fontFile).split('\\').join('/')
+      return code.replace(inline[0], `url("${href}")`).replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  base: './',
+  plugins: [vantIconFontAsFile(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -67,7 +67,7 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly options: NavigatorOptions) {
-    options.address?.onBack(() => void this.back(1))
+    options.address?.onBack((count) => void this.back(count))
   }
 
   get top(): PageInstance | undefined {

@@ -117,8 +117,8 @@ export interface AddressPort {
   replaced(routeText: string, depth: number): void
   /** The stack shrank to `depth` screens by the app's own doing. */
   wentBack(routeText: string, depth: number): void
-  /** Called when the user asks the browser to go back. */
-  onBack(handler: () => void): void
+  /** Called when the user goes back in the browser, with the number of screens. */
+  onBack(handler: (count: number) => void): void
 }
 
 export interface Platform {

@@ -149,7 +149,7 @@ export class FakeUi implements UiPort {
 
 export class FakeAddress implements AddressPort {
   readonly entries: string[] = []
-  private backHandler: () => void = () => undefined
+  private backHandler: (count: number) => void = () => undefined
   constructor(private readonly start = '') {}
   initial(): string {
     return this.start
@@ -164,12 +164,12 @@ export class FakeAddress implements AddressPort {
     this.entries.splice(depth)
     this.entries[depth - 1] = routeText
   }
-  onBack(handler: () => void): void {
+  onBack(handler: (count: number) => void): void {
     this.backHandler = handler
   }
   /** The user presses the browser's back button. */
-  pressBack(): void {
-    this.backHandler()
+  pressBack(count = 1): void {
+    this.backHandler(count)
   }
 }
 

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest'
+import { Navigator, MAX_DEPTH, type PageModel } from './navigator'
+import { FakeAddress } from '@/platform/fake'
+import { ROUTES } from './routes'
+
+/** A navigator whose screens only log their lifecycle. */
+function setup(options: { missing?: string[]; throwing?: string } = {}) {
+  const log: string[] = []
+  const errors: unknown[] = []
+  const address = new FakeAddress()
+  let quits = 0
+  const nav = new Navigator({
+    address,
+    onError: (error) => errors.push(error),
+    onQuit: () => quits++,
+    loadPage: async (path) => {
+      if (options.missing?.includes(path)) return undefined
+      return (page): PageModel => {
+        const name = page.path.split('/').slice(2).join('/')
+        const hook = (h: string) => (arg?: unknown) => {
+          log.push(arg === undefined ? `${name}.${h}` : `${name}.${h}(${JSON.stringify(arg)})`)
+          if (options.throwing === `${page.path}.${h}`) throw new Error('boom')
+        }
+        return { onLoad: hook('load'), onShow: hook('show'), onHide: hook('hide'), onUnload: hook('unload'), onPullDownRefresh: hook('refresh') }
+      }
+    },
+  })
+  return { nav, log, errors, address, quits: () => quits, routes: () => nav.stack.map((p) => p.routeText) }
+}
+
+describe('Navigator', () => {
+  it('should run the lifecycle of push and back in order', async () => {
+    const { nav, log, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/spotgoods/detail?id=5&index=0')
+    expect(routes()).toEqual(['/pages/index/index', '/pages/spotgoods/detail?id=5&index=0'])
+    await nav.back()
+    expect(log).toEqual([
+      'index/index.load({})',
+      'index/index.show',
+      'index/index.hide',
+      'spotgoods/detail.load({"id":"5","index":"0"})',
+      'spotgoods/detail.show',
+      'spotgoods/detail.hide',
+      'spotgoods/detail.unload',
+      'index/index.show',
+    ])
+  })
+
+  it.each([
+    ['a tab route', '/pages/message/message'],
+    ['a route outside the table', '/pages/nowhere/nowhere'],
+    ['an empty text', ''],
+  ])('should fail a push to %s and leave the stack unchanged', async (_, url) => {
+    const { nav, log, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    log.length = 0
+    await expect(nav.push(url)).resolves.toBe(false)
+    await expect(nav.replace(url)).resolves.toBe(false)
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(log).toEqual([])
+  })
+
+  it('should fail a push whose screen cannot be loaded', async () => {
+    const { nav, routes } = setup({ missing: ['/pages/my/rules'] })
+    await nav.relaunch('/pages/index/index')
+    await expect(nav.push('/pages/my/rules')).resolves.toBe(false)
+    expect(routes()).toEqual(['/pages/index/index'])
+  })
+
+  it('should resolve relative paths against the current screen', async () => {
+    const { nav, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.push('./selectCity/selectCity?currentCity=济南')
+    await nav.push('../../steward/show')
+    expect(routes()).toEqual(['/pages/index/index', '/pages/index/selectCity/selectCity?currentCity=济南', '/pages/steward/show'])
+  })
+
+  it('should create each tab screen once and show it at every switch', async () => {
+    const { nav, log, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/spotgoods/goods')
+    await nav.switchTab('/pages/my/my')
+    await nav.switchTab('/pages/index/index')
+    await nav.switchTab('/pages/my/my')
+    expect(routes()).toEqual(['/pages/my/my'])
+    expect(log.filter((l) => l.startsWith('index/index.load'))).toHaveLength(1)
+    expect(log.filter((l) => l.startsWith('my/my.load'))).toHaveLength(1)
+    expect(log.filter((l) => l === 'my/my.show')).toHaveLength(2)
+    expect(log).toContain('spotgoods/goods.unload')
+    expect(log).not.toContain('index/index.unload')
+    await expect(nav.switchTab('/pages/spotgoods/goods')).resolves.toBe(false)
+  })
+
+  it('should close every screen, tabs too, on relaunch', async () => {
+    const { nav, log, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.switchTab('/pages/my/my')
+    await nav.push('/pages/my/setting')
+    await nav.relaunch('/pages/index/index')
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(log).toEqual(expect.arrayContaining(['my/setting.unload', 'my/my.unload', 'index/index.unload']))
+    expect(log.filter((l) => l.startsWith('index/index.load'))).toHaveLength(2)
+    expect(nav.live).toHaveLength(1)
+  })
+
+  it('should replace the top screen', async () => {
+    const { nav, log, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/college/college')
+    await nav.replace('/pages/college/new')
+    expect(routes()).toEqual(['/pages/index/index', '/pages/college/new'])
+    expect(log).toContain('college/college.unload')
+  })
+
+  it('should go back by a count, clamped to the stack, and quit on a quit screen', async () => {
+    const { nav, routes, quits } = setup()
+    await nav.relaunch('/pages/index/index')
+    for (const route of ['/pages/my/setting', '/pages/my/mysetting', '/pages/my/collect']) await nav.push(route)
+    await nav.back(2)
+    expect(routes()).toEqual(['/pages/index/index', '/pages/my/setting'])
+    await nav.back(9)
+    expect(routes()).toEqual(['/pages/index/index'])
+    await expect(nav.back()).resolves.toBe(false)
+    expect(quits()).toBe(1)
+  })
+
+  it(`should keep at most ${MAX_DEPTH} screens, dropping the oldest above the bottom`, async () => {
+    const { nav, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    for (let i = 1; i <= MAX_DEPTH + 2; i++) await nav.push(`/pages/college/detail?id=${i}`)
+    expect(routes()).toHaveLength(MAX_DEPTH)
+    expect(routes()[0]).toBe('/pages/index/index')
+    expect(routes()[1]).toBe('/pages/college/detail?id=4')
+    expect(routes().at(-1)).toBe(`/pages/college/detail?id=${MAX_DEPTH + 2}`)
+  })
+
+  it('should report a throwing handler and go on', async () => {
+    const { nav, errors, routes } = setup({ throwing: '/pages/my/collect.load' })
+    await nav.relaunch('/pages/index/index')
+    await expect(nav.push('/pages/my/collect')).resolves.toBe(true)
+    expect(errors).toHaveLength(1)
+    expect(routes()).toHaveLength(2)
+  })
+
+  it('should keep the address in step and go back on the browser back button', async () => {
+    const { nav, address, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/spotgoods/detail?id=1')
+    await nav.push('/pages/my/collect')
+    expect(address.entries).toEqual(['/pages/index/index', '/pages/spotgoods/detail?id=1', '/pages/my/collect'])
+    address.pressBack()
+    await nav.push('/pages/my/rules') // queued behind the back
+    expect(routes()).toEqual(['/pages/index/index', '/pages/spotgoods/detail?id=1', '/pages/my/rules'])
+    expect(address.entries).toEqual(routes())
+  })
+
+  it('should start a pull-down refresh only where the route enables it', async () => {
+    const { nav, log } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/my/collect')
+    nav.pullDownRefresh(nav.top!)
+    expect(nav.top!.chrome.refreshing).toBe(false)
+    await nav.back()
+    nav.pullDownRefresh(nav.top!)
+    expect(nav.top!.chrome.refreshing).toBe(true)
+    expect(log.at(-1)).toBe('index/index.refresh')
+  })
+})
+
+describe('route table', () => {
+  it('should hold 69 screens and the update pop-up, each path once, five of them tabs', () => {
+    const paths = ROUTES.map((r) => r.path)
+    expect(new Set(paths).size).toBe(70)
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual([
+      '/pages/index/index',
+      '/pages/integral/integral',
+      '/pages/my/my',
+      '/pages/college/list',
+      '/pages/message/message',
+    ])
+  })
+})

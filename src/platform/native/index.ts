@@ -1,0 +1,102 @@
+/** The phone's services through Capacitor plugins, for the Android and iOS builds. */
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { Preferences } from '@capacitor/preferences'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import type { AddressPort, HttpUploadRequest, KeyValuePort, Platform, PushHandlers } from '../types'
+import { WebHttp, WebUi } from '../web'
+import { notificationSettingsIntent, type IntentSpec } from './intents'
+
+/**
+ * Preferences are asynchronous, the app's store is not: every value is read into memory
+ * before the first screen, and writes go to memory at once and to Preferences behind it.
+ */
+export async function loadNativeStore(): Promise<KeyValuePort> {
+  const memory = new Map<string, unknown>()
+  const { keys } = await Preferences.keys()
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key })
+    if (value === null) continue
+    try {
+      memory.set(key, JSON.parse(value))
+    } catch {
+      memory.set(key, value)
+    }
+  }
+  return {
+    get: (key) => (memory.has(key) ? memory.get(key) : ''),
+    set: (key, value) => {
+      memory.set(key, value)
+      void Preferences.set({ key, value: JSON.stringify(value) })
+    },
+    remove: (key) => {
+      memory.delete(key)
+      void Preferences.remove({ key })
+    },
+  }
+}
+
+/** Local files are read through the web view's file bridge before they are sent. */
+class NativeHttp extends WebHttp {
+  override upload(req: HttpUploadRequest) {
+    return super.upload({ ...req, filePath: Capacitor.convertFileSrc(req.filePath) })
+  }
+}
+
+interface SystemSettingsPlugin {
+  open(intent: IntentSpec): Promise<void>
+}
+/** Starts an Android settings activity; the app's own uid is filled in on the native side. */
+const SystemSettings = registerPlugin<SystemSettingsPlugin>('SystemSettings')
+
+class NativePush {
+  private handlers?: PushHandlers
+  private listening = false
+  register(handlers: PushHandlers): void {
+    this.handlers = handlers
+    if (this.listening) return
+    this.listening = true
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      this.handlers?.onClick({ title: action.notification.title, body: action.notification.body, data: action.notification.data }),
+    )
+    void PushNotifications.addListener('pushNotificationReceived', (n) => this.handlers?.onReceive({ title: n.title, body: n.body, data: n.data }))
+    void PushNotifications.requestPermissions()
+      .then((p) => (p.receive === 'granted' ? PushNotifications.register() : undefined))
+      .catch(() => undefined)
+  }
+}
+
+/** The hardware back key goes back one screen; there is no address bar. */
+class NativeAddress implements AddressPort {
+  initial = () => ''
+  pushed(): void {}
+  replaced(): void {}
+  wentBack(): void {}
+  onBack(handler: (count: number) => void): void {
+    void App.addListener('backButton', () => handler(1))
+  }
+}
+
+export async function createNativePlatform(): Promise<Platform> {
+  const os = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
+  return {
+    store: await loadNativeStore(),
+    http: new NativeHttp(),
+    ui: new WebUi(),
+    orientation: { lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }) },
+    push: new NativePush(),
+    // Store builds are updated by the app stores; there is no side-loaded update to offer.
+    updater: { check: async () => undefined },
+    notifications: {
+      os,
+      areEnabled: async () => (await PushNotifications.checkPermissions()).receive === 'granted',
+      openSettings: async () => {
+        const [device, app] = await Promise.all([Device.getInfo(), App.getInfo()])
+        await SystemSettings.open(notificationSettingsIntent(device.androidSDKVersion ?? 0, app.id))
+      },
+    },
+    address: new NativeAddress(),
+  }
+}

@@ -1,0 +1,253 @@
+/** The browser's services, for the web edition and for development. */
+import { reactive } from 'vue'
+import type {
+  AddressPort,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  HttpUploadRequest,
+  KeyValuePort,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  PushHandlers,
+  ToastOptions,
+  UiPort,
+} from '../types'
+
+export const TIMEOUT_MS = 60000
+
+/** Values are kept as JSON so that 0 and "0" stay apart, as on the phone. */
+export class WebStore implements KeyValuePort {
+  constructor(private readonly storage: Storage = localStorage) {}
+  get(key: string): unknown {
+    const raw = this.storage.getItem(key)
+    if (raw === null) return ''
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return raw
+    }
+  }
+  set(key: string, value: unknown): void {
+    try {
+      this.storage.setItem(key, JSON.stringify(value))
+    } catch {
+      // storage full or disabled (private mode): the value lives no longer than the run
+    }
+  }
+  remove(key: string): void {
+    this.storage.removeItem(key)
+  }
+}
+
+async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('timeout')), TIMEOUT_MS)
+  try {
+    return await run(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export class WebHttp implements HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return withTimeout(async (signal) => {
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+      return { status: res.status, text: await res.text() }
+    })
+  }
+
+  upload(req: HttpUploadRequest): Promise<HttpResponse> {
+    return withTimeout(async (signal) => {
+      // In the browser a chosen file is addressed by an object URL.
+      const file = await (await fetch(req.filePath, { signal })).blob()
+      const form = new FormData()
+      for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
+      const fileName = file instanceof File ? file.name : `${req.name}.${(file.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '')}`
+      form.append(req.name, file, fileName)
+      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
+      return { status: res.status, text: await res.text() }
+    })
+  }
+
+  download(url: string) {
+    return withTimeout(async (signal) => {
+      const res = await fetch(url, { signal })
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(await res.blob()) }
+    })
+  }
+}
+
+export interface DialogRequest extends ModalOptions {
+  resolve(result: ModalResult): void
+}
+
+export interface SheetRequest {
+  items: string[]
+  resolve(index: number | null): void
+}
+
+/** What the frame's overlay layer draws: toast, loading mark, dialog and action sheet. */
+export const overlays = reactive({
+  toast: null as (ToastOptions & { id: number }) | null,
+  loading: null as { title: string } | null,
+  dialog: null as DialogRequest | null,
+  sheet: null as SheetRequest | null,
+})
+
+export class WebUi implements UiPort {
+  private toastTimer: ReturnType<typeof setTimeout> | undefined
+  private toastId = 0
+
+  toast(options: ToastOptions): void {
+    clearTimeout(this.toastTimer)
+    const id = ++this.toastId
+    overlays.toast = { icon: 'none', mask: false, duration: 1500, ...options, id }
+    this.toastTimer = setTimeout(() => {
+      if (overlays.toast?.id === id) overlays.toast = null
+    }, overlays.toast.duration)
+  }
+  showLoading(title: string): void {
+    overlays.loading = { title }
+  }
+  hideLoading(): void {
+    overlays.loading = null
+  }
+  modal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      // A dialog asked for while another shows answers the first as cancelled.
+      overlays.dialog?.resolve({ confirm: false, cancel: true })
+      overlays.dialog = {
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确定',
+        ...options,
+        resolve: (result) => {
+          overlays.dialog = null
+          resolve(result)
+        },
+      }
+    })
+  }
+  actionSheet(items: string[]): Promise<number | null> {
+    return new Promise((resolve) => {
+      overlays.sheet?.resolve(null)
+      overlays.sheet = {
+        items,
+        resolve: (index) => {
+          overlays.sheet = null
+          resolve(index)
+        },
+      }
+    })
+  }
+}
+
+const ROUTE_MARK = 'zht'
+
+function encodeRoute(text: string): string {
+  return `#${encodeURI(text)}`
+}
+
+function decodeRoute(hash: string): string {
+  const text = hash.replace(/^#/, '')
+  try {
+    return decodeURI(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * Keeps the address showing the top screen's route and one history entry per screen of the
+ * stack, so that the browser's back button goes back one screen.
+ */
+export class HashAddress implements AddressPort {
+  private readonly start: string
+  private depth = 0
+  private handler: (count: number) => void = () => undefined
+  /** History moves of our own whose popstate must not be taken for the user's. */
+  private ownMoves: (string | null)[] = []
+
+  constructor(private readonly win: Window = window) {
+    this.start = decodeRoute(win.location.hash)
+    win.addEventListener('popstate', (event) => this.popped(event.state))
+  }
+
+  initial(): string {
+    return this.start.startsWith('/pages/') ? this.start : ''
+  }
+
+  pushed(routeText: string, depth: number): void {
+    this.win.history.pushState({ [ROUTE_MARK]: depth }, '', encodeRoute(routeText))
+    this.depth = depth
+  }
+
+  replaced(routeText: string, depth: number): void {
+    this.win.history.replaceState({ [ROUTE_MARK]: depth }, '', encodeRoute(routeText))
+    this.depth = depth
+  }
+
+  wentBack(routeText: string, depth: number): void {
+    const steps = this.depth - depth
+    this.depth = depth
+    if (steps > 0) {
+      this.ownMoves.push(routeText)
+      this.win.history.go(-steps)
+    } else {
+      this.replaced(routeText, depth)
+    }
+  }
+
+  onBack(handler: (count: number) => void): void {
+    this.handler = handler
+  }
+
+  private popped(state: unknown): void {
+    const own = this.ownMoves.shift()
+    if (own !== undefined) {
+      if (own !== null) this.replaced(own, this.depth)
+      return
+    }
+    const at = Number((state as Record<string, unknown> | null)?.[ROUTE_MARK]) || 1
+    if (at < this.depth) {
+      // The user went back: history is already there; the navigator follows.
+      const count = this.depth - at
+      this.depth = at
+      this.handler(count)
+    } else if (at > this.depth) {
+      // Forward into screens that were closed: undo it.
+      this.ownMoves.push(null)
+      this.win.history.go(this.depth - at)
+    }
+  }
+}
+
+export class WebPush {
+  handlers?: PushHandlers
+  register(handlers: PushHandlers): void {
+    this.handlers = handlers
+  }
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    store: new WebStore(),
+    http: new WebHttp(),
+    ui: new WebUi(),
+    orientation: {
+      async lockPortrait() {
+        // Only a full-screen page may lock the orientation in a browser; elsewhere it stays free.
+        const orientation = screen.orientation as ScreenOrientation & { lock?(o: string): Promise<void> }
+        await orientation.lock?.('portrait-primary').catch(() => undefined)
+      },
+    },
+    push: new WebPush(),
+    // The web edition is always the newest build: there is nothing to update.
+    updater: { check: async () => undefined },
+    notifications: { os: 'web', areEnabled: async () => true, openSettings: async () => undefined },
+    address: new HashAddress(),
+  }
+}
