@@ -60,6 +60,7 @@ describe('launch', () => {
     ['/pages/college/detail?id=12', ['/pages/index/index', '/pages/college/detail?id=12']],
     ['/pages/my/my', ['/pages/my/my']],
     ['/pages/nowhere', ['/pages/index/index']],
+    ['/pages/index/index?skipurl=%2Fpages%2Fmy%2Fcollect', ['/pages/index/index?skipurl=%2Fpages%2Fmy%2Fcollect', '/pages/my/collect']],
   ])('should open the address %s on top of the entry screen', async (address, routes) => {
     const app = await launchTestApp({ address, server: quiet })
     expect(app.routes()).toEqual(routes)
@@ -74,7 +75,7 @@ describe('global helpers', () => {
     [['x', 'success', true, 3000], [{ title: 'x', icon: 'success', mask: true, duration: 3000 }]],
   ] as const)('msg(%j) should show %j', (args, toasts) => {
     const app = createTestApp()
-    app.core.msg(...(args as Parameters<typeof app.core.msg>))
+    app.core.msg(...(args as unknown as Parameters<typeof app.core.msg>))
     expect(app.platform.ui.toasts).toEqual(toasts)
   })
 

@@ -167,10 +167,10 @@ export async function launch(core: AppCore): Promise<void> {
       .catch(() => undefined)
       .finally(() => store.set('appcheck', 1))
   }
-  await nav.relaunch(ENTRY_ROUTE)
   const deepLink = platform.address.initial()
-  if (deepLink && deepLink !== ENTRY_ROUTE) {
-    const path = deepLink.split('?')[0]!
-    await (isTabRoute(path) ? nav.switchTab(path) : nav.push(deepLink))
-  }
+  const path = deepLink.split('?')[0]!
+  // An address naming the entry screen carries its load parameters (a shared skipurl, say).
+  if (path === ENTRY_ROUTE && (await nav.relaunch(deepLink))) return
+  await nav.relaunch(ENTRY_ROUTE)
+  if (deepLink && path !== ENTRY_ROUTE) await (isTabRoute(path) ? nav.switchTab(path) : nav.push(deepLink))
 }

@@ -14,7 +14,10 @@ export function asList(value: unknown): unknown[] {
 }
 
 export function asRecords(value: unknown): Rec[] {
-  return asList(value).flatMap((item) => asRecord(item) ?? [])
+  return asList(value).flatMap((item): Rec[] => {
+    const record = asRecord(item)
+    return record ? [record] : []
+  })
 }
 
 export function asText(value: unknown): string {

@@ -1,7 +1,7 @@
 import type { PageModule } from './core'
 
 // Each screen's code is its own chunk, loaded when its route is first opened.
-const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.sweep.ts'])
 
 export function hasPageModule(path: string): boolean {
   return `..${path}.ts` in modules

@@ -121,6 +121,17 @@ export interface AddressPort {
   onBack(handler: (count: number) => void): void
 }
 
+export interface PhonePort {
+  /** Opens the dialler with the number; nothing for an empty or malformed number. */
+  call(number: string): Promise<void>
+}
+
+/** Keeps only what a dialler accepts: digits, "+", "-", "*", "#" and ",". */
+export function dialable(number: string): string {
+  const cleaned = String(number ?? '').replace(/[\s()]/g, '')
+  return /^[0-9+\-*#,]{3,32}$/.test(cleaned) ? cleaned : ''
+}
+
 export interface Platform {
   store: KeyValuePort
   http: HttpPort
@@ -130,4 +141,5 @@ export interface Platform {
   updater: UpdatePort
   notifications: NotificationSettingsPort
   address: AddressPort
+  phone: PhonePort
 }

@@ -8,7 +8,7 @@ import type { PageInstance, PageModel } from '@/app/navigator'
 import { paramsFrom } from '@/Params'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 
-const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'], { eager: true })
+const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.sweep.ts'], { eager: true })
 
 export const BASE_URL = 'https://demo.test/'
 

@@ -198,6 +198,13 @@ export class FakeNotifications implements NotificationSettingsPort {
   }
 }
 
+export class FakePhone {
+  readonly dialled: string[] = []
+  async call(number: string): Promise<void> {
+    this.dialled.push(number)
+  }
+}
+
 export interface FakePlatformOptions {
   baseURL?: string
   store?: Record<string, unknown>
@@ -216,6 +223,7 @@ export type FakePlatform = Platform & {
   address: FakeAddress
   orientation: { locks: number; lockPortrait(): Promise<void> }
   updater: { checks: number; check(): Promise<void> }
+  phone: FakePhone
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -241,5 +249,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     address: new FakeAddress(options.address),
     orientation,
     updater,
+    phone: new FakePhone(),
   }
 }

@@ -6,7 +6,7 @@ import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import type { AddressPort, HttpUploadRequest, KeyValuePort, Platform, PushHandlers } from '../types'
-import { WebHttp, WebUi } from '../web'
+import { WebHttp, WebUi, webPhone } from '../web'
 import { notificationSettingsIntent, type IntentSpec } from './intents'
 
 /**
@@ -98,5 +98,7 @@ export async function createNativePlatform(): Promise<Platform> {
       },
     },
     address: new NativeAddress(),
+    // The web view hands tel: links to the system dialler.
+    phone: webPhone,
   }
 }

@@ -1,5 +1,6 @@
 /** The browser's services, for the web edition and for development. */
 import { reactive } from 'vue'
+import { dialable } from '../types'
 import type {
   AddressPort,
   HttpPort,
@@ -10,6 +11,7 @@ import type {
   ModalOptions,
   ModalResult,
   Platform,
+  PhonePort,
   PushHandlers,
   ToastOptions,
   UiPort,
@@ -232,6 +234,14 @@ export class WebPush {
   }
 }
 
+/** A tel: link hands the number to the phone's dialler. */
+export const webPhone: PhonePort = {
+  async call(number) {
+    const tel = dialable(number)
+    if (tel) window.location.href = `tel:${tel}`
+  },
+}
+
 export function createWebPlatform(): Platform {
   return {
     store: new WebStore(),
@@ -249,5 +259,6 @@ export function createWebPlatform(): Platform {
     updater: { check: async () => undefined },
     notifications: { os: 'web', areEnabled: async () => true, openSettings: async () => undefined },
     address: new HashAddress(),
+    phone: webPhone,
   }
 }

@@ -154,6 +154,7 @@ describe('ApiClient', () => {
 
     it.each([
       ['rejected', { state: 403 }],
+      ['answered 401 itself', { state: 401 }],
       ['answered without data', { state: false, message: '登录已失效' }],
     ])('should not resend when the token request is %s', async (_, tokenReply) => {
       const app = appWith((call) => (call.path === '/apihome/api/token' ? tokenReply : { state: 401 }))

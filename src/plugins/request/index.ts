@@ -164,7 +164,9 @@ export class ApiClient {
   }
 
   private async refreshToken(): Promise<void> {
-    const answer = await this.get(`${TOKEN_PATH}?id=${encodeURIComponent(JSON.stringify({ id: Date.now() }))}`)
+    // Sent as already retried: a 401 on the token request itself must not ask for a token
+    // again, which would loop for ever.
+    const answer = await this.request({ url: `${TOKEN_PATH}?id=${encodeURIComponent(JSON.stringify({ id: Date.now() }))}`, count: 1 })
     const token = (answer.data as { token?: unknown } | undefined)?.token
     if (typeof token !== 'string' || token === '') throw answer
     this.deps.store.set('token', token)

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { dialable } from './types'
+
+describe('dialable', () => {
+  it.each([
+    ['0531-88886666', '0531-88886666'],
+    ['138 0000 0000', '13800000000'],
+    ['+86(531)8888', '+865318888'],
+    ['javascript:alert(1)', ''],
+    ['12', ''],
+    ['', ''],
+  ])('should dial %j as %j', (number, expected) => {
+    expect(dialable(number)).toBe(expected)
+  })
+})
