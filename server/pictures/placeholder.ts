@@ -81,7 +81,7 @@ function banner(label: string, h: number): string {
     H,
     `<defs>${gradient('g', hsl(hue, 42, 60), hsl(hue + 6, 46, 34))}</defs>` +
       `<rect width="${W}" height="${H}" fill="url(#g)"/>` +
-      `<path d="M0 ${H}L${W * 0.55} 0H${W * 0.72}L${W * 0.17} ${H}z" fill="#fff" opacity=".06"/>` +
+      `<path d="M0 ${H}L412 0H540L128 ${H}z" fill="#fff" opacity=".06"/>` +
       `<g fill="#fff" opacity=".16">${bars}${beam}</g>` +
       `<rect x="56" y="60" width="72" height="8" rx="4" fill="#fff" opacity=".85"/>` +
       textBlock(title, 56, 160, 'fill="#fff" font-weight="700"', 'start') +
@@ -110,7 +110,7 @@ function tile(label: string, h: number): string {
 function portrait(label: string, h: number): string {
   const S = 200
   const hue = HUES[h % HUES.length] as number
-  const name = fitText(label, 150, 30, 20)
+  const name = fitText(label, 160, 38, 24)
   return svgDocument(
     S,
     S,

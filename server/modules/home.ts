@@ -1,0 +1,92 @@
+import { fail, ok } from '../envelope'
+import type { DemoModule, Fields } from '../module'
+import { seedHome } from '../seed/home'
+import { spotgoodsEntry, spotgoodsPage } from './market'
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS home_entries (
+  id INTEGER PRIMARY KEY,
+  slot TEXT NOT NULL CHECK (slot IN ('banner', 'nav')),
+  sort INTEGER NOT NULL DEFAULT 0,
+  img TEXT NOT NULL,
+  kind INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  skipurl TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS team_members (
+  id INTEGER PRIMARY KEY,
+  realname TEXT NOT NULL,
+  userimg TEXT NOT NULL,
+  sclys TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  img TEXT NOT NULL,
+  summary TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  source TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS share_links (
+  id TEXT PRIMARY KEY,
+  path TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
+const NEWS_ON_HOME = 6
+const QUICK_INQUIRY_ROUTE = '/pages/quotation/jisuxunjia'
+
+/** Page numbers start at 1; anything else the client might send reads as the first page. */
+export function pageOf(fields: Fields): number {
+  const page = Number(fields.page)
+  return Number.isInteger(page) && page >= 1 ? page : 1
+}
+
+interface EntryRow {
+  img: string
+  kind: number
+  title: string
+  skipurl: string
+}
+
+export const homeModule: DemoModule = {
+  name: 'home',
+  schema: SCHEMA,
+  seed: (db) => seedHome(db, Date.now()),
+  routes(_app, { db, endpoint, authed }) {
+    const entries = db.prepare<[string], EntryRow>(
+      'SELECT img, kind, title, skipurl FROM home_entries WHERE slot = ? ORDER BY sort, id',
+    )
+    const team = db.prepare<[], { id: number; realname: string; userimg: string; sclys: string }>(
+      'SELECT id, realname, userimg, sclys FROM team_members ORDER BY sort, id',
+    )
+    const news = db.prepare<[number], { id: number; img: string; title: string }>(
+      "SELECT id, img, title FROM articles WHERE kind = 'news' ORDER BY created_at DESC, id DESC LIMIT ?",
+    )
+    const share = db.prepare<[string], { path: string }>('SELECT path FROM share_links WHERE id = ?')
+
+    // The blocks are the same in every city; `cityname` is accepted for the real server's sake.
+    endpoint('/apihome/api/getnewhome', () =>
+      ok({ banners: entries.all('banner'), navs: entries.all('nav'), ulist: team.all(), news: news.all(NEWS_ON_HOME) }),
+    )
+
+    endpoint('/apihome/api/getsteellist', (fields) => {
+      const page = pageOf(fields)
+      const rows = spotgoodsPage(db, { city: fields.cityname?.trim(), ownOnly: fields.ishome === '1' }, page)
+      const now = Date.now()
+      return ok({ list: rows.map((row) => spotgoodsEntry(row, now)), page })
+    })
+
+    endpoint('/apihome/api/getshareurl', (fields) => {
+      const row = fields.id ? share.get(fields.id.trim()) : undefined
+      return row ? ok({ path: row.path }) : fail('分享链接已失效')
+    })
+
+    authed('/apihome/api/Getjisuxunjia', () => ok({ jisuxunjia: QUICK_INQUIRY_ROUTE }))
+  },
+}

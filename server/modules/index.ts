@@ -1,0 +1,8 @@
+import type { DemoModule } from '../module'
+import { contentModule } from './content'
+import { homeModule } from './home'
+import { marketModule } from './market'
+import { sessionModule } from './session'
+
+/** Seeding follows this order: an area may read rows seeded by an area above it. */
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, homeModule]

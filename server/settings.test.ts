@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings'
+
+describe('settingsFromEnv', () => {
+  it('should fall back to the local demo defaults', () => {
+    expect(settingsFromEnv({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: 'data/demo.sqlite',
+      tokenTtlSeconds: 7 * 24 * 3600,
+      distDir: 'dist',
+      uploadDir: 'data/uploads',
+      exposeTestCodes: false,
+      logger: true,
+    })
+  })
+
+  it('should read every setting from the environment', () => {
+    const env = {
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DB_PATH: '/tmp/x.sqlite',
+      TOKEN_TTL_SECONDS: '5',
+      DIST_DIR: 'build',
+      UPLOAD_DIR: '/tmp/up',
+      DEMO_TEST_CODES: '1',
+      LOG: '0',
+    }
+    expect(settingsFromEnv(env)).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: '/tmp/x.sqlite',
+      tokenTtlSeconds: 5,
+      distDir: 'build',
+      uploadDir: '/tmp/up',
+      exposeTestCodes: true,
+      logger: false,
+    })
+  })
+
+  it.each([{ DEMO_TEST_CODES: 'true' }, { DEMO_TEST_CODES: '0' }])('should keep test codes hidden for %o', (env) => {
+    expect(settingsFromEnv(env).exposeTestCodes).toBe(false)
+  })
+
+  it.each([{ PORT: '80a' }, { PORT: '-1' }, { TOKEN_TTL_SECONDS: '0' }, { TOKEN_TTL_SECONDS: '1.5' }])(
+    'should refuse %o',
+    (env) => {
+      expect(() => settingsFromEnv(env)).toThrow()
+    },
+  )
+})
