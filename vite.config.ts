@@ -39,9 +39,42 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The entry screen's chunks are loaded lazily like every screen's, but they are certain to be
+ * needed at start: hint them in the page so they download while the frame's script runs.
+ */
+function preloadEntryScreen(): Plugin {
+  const ENTRY = /src\/pages\/index\/index\.(ts|vue)$/
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk' && c.facadeModuleId && ENTRY.test(c.facadeModuleId))
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(name)) return
+          files.add(name)
+          chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
+          chunk.imports.forEach(visit)
+        }
+        chunks.forEach((c) => visit(c.fileName))
+        return [
+          ...[...files].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue()],
+  plugins: [vantIconFontAsFile(), vue(), preloadEntryScreen()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

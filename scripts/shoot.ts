@@ -1,0 +1,22 @@
+/**
+ * Phone-sized screenshots of routes of a running demo server, for looking at the screens:
+ *   npx tsx scripts/shoot.ts http://127.0.0.1:8080 out-dir /pages/index/index [/pages/… …]
+ */
+import { chromium } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromiumPath } from '../playwright.config'
+
+const [base = 'http://127.0.0.1:8080', out = '/tmp/shots', ...routes] = process.argv.slice(2)
+mkdirSync(out, { recursive: true })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
+const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+for (const route of routes.length ? routes : ['/pages/index/index']) {
+  await page.goto(`${base}/#${route}`)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(800)
+  const file = join(out, `${route.replace(/^\//, '').replace(/[/?=&]/g, '_')}.png`)
+  await page.screenshot({ path: file })
+  console.log(file)
+}
+await browser.close()

@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const rows = (page: Page) => page.locator('[data-route="/pages/index/index"] [data-test="goods"]')
+const activeRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
+
+/** Counts every toast the app shows, from before the first screen loads. */
+async function countToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.overlay-toast .van-toast__text')) {
+        if (!el.dataset.seen && el.offsetParent !== null && el.textContent) {
+          el.dataset.seen = '1'
+          w.__toasts.push(el.textContent)
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+test.describe('home screen', () => {
+  test('fresh start shows 济南 with its blocks, pages the list on scroll, opens an entry and comes back', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.search-bar__city-name')).toHaveText('济南')
+    await expect(rows(page)).toHaveCount(10)
+    await expect(page.locator('.banners__item').first()).toBeVisible()
+    await expect(page.locator('.tiles__item')).not.toHaveCount(0)
+    await expect(page.getByText('金牌团队')).toBeVisible()
+    await expect(page.getByText('砧伙简报')).toBeVisible()
+    // no picture on the screen is broken
+    const broken = await page.evaluate(async () => {
+      const images = [...document.images].filter((img) => img.getAttribute('src'))
+      const settled = (img: HTMLImageElement) =>
+        new Promise((done) => {
+          img.addEventListener('load', done, { once: true })
+          img.addEventListener('error', done, { once: true })
+        })
+      await Promise.all(images.map((img) => (img.complete ? null : settled(img))))
+      return images.filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src)
+    })
+    expect(broken).toEqual([])
+
+    await page.locator('[data-route="/pages/index/index"] .page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows(page)).toHaveCount(20)
+
+    const third = rows(page).nth(2)
+    await third.click()
+    await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=\d+&index=2$/)
+    expect(await activeRoute(page)).toBe('/pages/spotgoods/detail')
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    expect(await activeRoute(page)).toBe('/pages/index/index')
+    await expect(rows(page)).toHaveCount(20)
+  })
+
+  test('pull-down reloads page 1', async ({ page }) => {
+    await page.goto('/')
+    await expect(rows(page)).toHaveCount(10)
+    const scroll = page.locator('[data-route="/pages/index/index"] .page__scroll')
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows(page)).toHaveCount(20)
+    await scroll.evaluate((el) => el.scrollTo(0, 0))
+    const lists = page.waitForRequest((r) => r.url().includes('/apihome/api/getsteellist') && r.postData()?.includes('page=1') === true)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await touch('touchStart', 200)
+    for (let y = 210; y <= 420; y += 15) await touch('touchMove', y)
+    await touch('touchEnd', 420)
+    await lists
+    await expect(rows(page)).toHaveCount(10)
+  })
+
+  test('a skipurl deep link opens its route with its parameters', async ({ page }) => {
+    const skipurl = encodeURIComponent('/pages/college/detail?id=12')
+    await page.goto(`/#/pages/index/index?skipurl=${skipurl}`)
+    await expect(page).toHaveURL(/#\/pages\/college\/detail\?id=12$/)
+    expect(await activeRoute(page)).toBe('/pages/college/detail')
+    await page.goBack()
+    await expect(page.locator('.search-bar__city-name')).toHaveText('济南')
+  })
+
+  test('routes that are tabs or not in the table open nothing', async ({ page }) => {
+    await page.route('**/apihome/api/getnewhome', (route) =>
+      route.fulfill({
+        json: {
+          state: true,
+          data: { banners: [], navs: [
+            { img: '', kind: 1, title: '我的', skipurl: '/pages/my/my' },
+            { img: '', kind: 1, title: '无此页', skipurl: '/pages/nowhere/nowhere' },
+          ], ulist: [], news: [] },
+        },
+      }),
+    )
+    await page.goto('/')
+    await expect(page.locator('.tiles__item')).toHaveCount(2)
+    for (const title of ['我的', '无此页']) {
+      await page.locator('.tiles__item', { hasText: title }).click()
+      await page.waitForTimeout(300)
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      expect(await activeRoute(page)).toBe('/pages/index/index')
+    }
+  })
+})
+
+test.describe('API client in the browser', () => {
+  test('two 201 replies give one toast and one login screen 1500 ms later', async ({ page }) => {
+    await countToasts(page)
+    for (const path of ['getnewhome', 'getsteellist']) {
+      await page.route(`**/apihome/api/${path}`, (route) => route.fulfill({ json: { state: 201, message: '未登录' } }))
+    }
+    await page.goto('/')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(['用户未登录，请先登录'])
+    const shownAt = Date.now()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/, { timeout: 5000 })
+    expect(Date.now() - shownAt).toBeGreaterThan(1000)
+    await page.waitForTimeout(2000)
+    expect(await page.locator('section.page[data-route="/pages/login/login"]').count()).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toHaveLength(1)
+  })
+
+  test('a 401 gives one token request and the resent call answers', async ({ page }) => {
+    let homeCalls = 0
+    let tokenCalls = 0
+    await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('stale-token')))
+    await page.route('**/apihome/api/getnewhome', async (route) => {
+      if (++homeCalls === 1) return route.fulfill({ json: { state: 401 } })
+      expect(route.request().headers().token).toBe('fresh-token')
+      return route.continue()
+    })
+    await page.route('**/apihome/api/token?**', (route) => {
+      tokenCalls++
+      return route.fulfill({ json: { state: true, data: { token: 'fresh-token' } } })
+    })
+    await page.goto('/')
+    await expect(page.locator('.banners__item').first()).toBeVisible()
+    expect(tokenCalls).toBe(1)
+    expect(homeCalls).toBe(2)
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify('fresh-token'))
+  })
+
+  test('a 500 empties the stored token', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('token', JSON.stringify('some-token'))
+      }
+    })
+    await page.route('**/apihome/api/getnewhome', (route) => route.fulfill({ json: { state: 500 } }))
+    await page.goto('/')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(''))
+    await expect(rows(page)).toHaveCount(10)
+  })
+})
