@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { createAppCore, launch } from './app/core'
 import { loadPageModule } from './app/pageModules'
@@ -15,6 +16,10 @@ async function start() {
     params: paramsFrom(import.meta.env, window.location.origin + window.location.pathname.replace(/[^/]*$/, '')),
     loadModule: async (path) => (await Promise.all([loadPageModule(path), preloadView(path)]))[0],
     onError: (error, where) => console.error(`[${where}]`, error),
+    // The back key on a tab screen leaves the app, as phone users expect of a home screen.
+    onQuit: () => {
+      if (Capacitor.isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp())
+    },
     log: import.meta.env.DEV ? (line) => console.log(line) : undefined,
   })
   const app = createApp(App)
