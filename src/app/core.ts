@@ -1,6 +1,7 @@
 import type { Params } from '@/Params'
 import type { ModalOptions, ModalResult, Platform, ToastIcon } from '@/platform/types'
 import { ApiClient } from '@/plugins/request'
+import { PlainRequests } from '@/plugins/request/plain'
 import { EventHub } from './eventHub'
 import { Navigator, type PageFactory, type PageInstance, type PageModel } from './navigator'
 import { ENTRY_ROUTE, LOGIN_ROUTE, apptobar, isTabRoute, type BarEntry } from './routes'
@@ -10,6 +11,8 @@ import { Store } from './store'
 export interface PageContext {
   page: PageInstance
   http: ApiClient
+  /** The requests outside the API client: chat list, region lists, document downloads. */
+  plain: PlainRequests
   store: Store
   ui: Platform['ui']
   platform: Platform
@@ -95,10 +98,12 @@ export function createAppCore(options: AppOptions): AppCore {
 
   const core: AppCore = { platform, params, store, http, nav: undefined as unknown as Navigator, eventHub, appBusiness, msg, isLogin }
   const websiteUrl = params.baseURL
+  const plain = new PlainRequests(platform.http, params)
 
   const contextFor = (page: PageInstance): PageContext => ({
     page,
     http,
+    plain,
     store,
     ui: platform.ui,
     platform,

@@ -1,0 +1,39 @@
+import type { Params } from '@/Params'
+import type { DownloadResult, HttpPort } from '@/platform/types'
+import { joinUrl } from '.'
+
+/**
+ * The few requests that do not go through the API client: no token header and no state rules;
+ * the reply is handed over as parsed JSON. A transport failure or a body that is not JSON
+ * rejects.
+ */
+export class PlainRequests {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly params: Params,
+  ) {}
+
+  private async json(url: string, body?: string): Promise<unknown> {
+    const response = body === undefined
+      ? await this.http.request({ method: 'GET', url, headers: {} })
+      : await this.http.request({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    return JSON.parse(response.text) as unknown
+  }
+
+  /** The conversations of a user, from the chat service. */
+  chatList(user: string, page: number): Promise<unknown> {
+    const url = `${joinUrl(this.params.webSocketApi, 'chat/getMsgList')}?t=${Date.now()}`
+    return this.json(url, new URLSearchParams({ user, page: String(page) }).toString())
+  }
+
+  /** The static region lists of the server. */
+  regions(list: 'province' | 'city'): Promise<unknown> {
+    return this.json(joinUrl(this.params.baseURL, `/content/data/${list}.data.json`))
+  }
+
+  /** Downloads a document the server named by its absolute address, to a temporary file. */
+  download(url: string): Promise<DownloadResult> {
+    if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error('not a web address'))
+    return this.http.download(url)
+  }
+}
