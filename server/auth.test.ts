@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashToken } from './auth'
+import { REPLACED_GRACE_MS, hashToken } from './auth'
 import { startTestServer, type TestServer } from './testing'
 
 const HOUR_MS = 3_600_000
@@ -50,14 +50,28 @@ describe('session rules', () => {
     expect(token).not.toBe(stale)
 
     expect((await quickInquiry(token)).json().state).toBe(true)
-    expect((await quickInquiry(stale)).json().state).toBe(201)
-    expect((await refresh(stale)).json().state).toBe(false)
+    // the replaced token is still stale: it keeps asking for a refresh, never for a login
+    expect((await quickInquiry(stale)).json().state).toBe(401)
+  })
+
+  it('should give two refreshes racing with the same old token a working token each', async () => {
+    const stale = server.login(Date.now() - 2 * HOUR_MS)
+    const [a, b] = await Promise.all([refresh(stale), refresh(stale)])
+    for (const res of [a, b]) expect((await quickInquiry(res.json().data.token)).json().state).toBe(true)
+  })
+
+  it('should refuse a replaced token once its grace has passed', () => {
+    const { auth, db } = server.app.demo
+    const stale = server.login(Date.now() - 2 * HOUR_MS)
+    expect(auth.refreshToken(stale)).toMatch(/^[0-9a-f]{64}$/)
+    db.prepare('UPDATE sessions SET replaced_at = ? WHERE token_hash = ?').run(Date.now() - REPLACED_GRACE_MS - 1, hashToken(stale))
+    expect(auth.refreshToken(stale)).toBeNull()
   })
 
   it('should keep the session when refreshing', async () => {
     const stale = server.login(Date.now() - 2 * HOUR_MS)
     const sessionOf = (token: string) =>
-      server.app.demo.db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token))
+      server.app.demo.db.prepare('SELECT COALESCE(session_id, id) FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token))
     const before = sessionOf(stale)
     const token: string = (await refresh(stale)).json().data.token
     expect(sessionOf(token)).toBe(before)

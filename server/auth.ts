@@ -3,8 +3,11 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 
 /**
- * One row per login session. Only the SHA-256 of the current token is kept, so a copy of the
- * database opens no session; a refresh replaces the hash, which is what revokes the old token.
+ * One row per token; the tokens of one login form a session (`session_id`, the id of its first
+ * row). Only the SHA-256 of a token is kept, so a copy of the database opens no session. A
+ * refresh adds a token to the session and marks the old one replaced; a replaced token still
+ * counts for REPLACED_GRACE_MS, because the client refreshes once per refused call and two
+ * calls refused together refresh with the same old token: both must get a working one.
  */
 export const AUTH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -19,7 +22,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
   issued_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  session_id INTEGER,
+  replaced_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 `
@@ -59,7 +64,10 @@ function newToken(): string {
 }
 
 interface SessionRow {
+  token_id: number
   session_id: number
+  user_id: number
+  replaced_at: number | null
   issued_at: number
   id: number
   phone: string
@@ -68,18 +76,28 @@ interface SessionRow {
   created_at: number
 }
 
+export const REPLACED_GRACE_MS = 30_000
+
+/** Files written before sessions held several tokens lack the two columns. */
+function migrate(db: Database): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((c) => c.name))
+  if (!columns.has('session_id')) db.exec('ALTER TABLE sessions ADD COLUMN session_id INTEGER')
+  if (!columns.has('replaced_at')) db.exec('ALTER TABLE sessions ADD COLUMN replaced_at INTEGER')
+}
+
 export function createAuth(db: Database, tokenTtlSeconds: number, now: () => number = Date.now): Auth {
-  const insertSession = db.prepare<[number, string, number, number]>(
-    'INSERT INTO sessions (user_id, token_hash, issued_at, created_at) VALUES (?, ?, ?, ?)',
+  migrate(db)
+  const insertToken = db.prepare<[number, string, number, number, number | null]>(
+    'INSERT INTO sessions (user_id, token_hash, issued_at, created_at, session_id) VALUES (?, ?, ?, ?, ?)',
   )
-  const findSession = db.prepare<[string], SessionRow>(
-    `SELECT s.id AS session_id, s.issued_at, u.id, u.phone, u.nickname, u.avatar, u.created_at
+  const findToken = db.prepare<[string], SessionRow>(
+    `SELECT s.id AS token_id, COALESCE(s.session_id, s.id) AS session_id, s.issued_at, s.replaced_at,
+            s.user_id, u.id, u.phone, u.nickname, u.avatar, u.created_at
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ?`,
   )
-  const rotate = db.prepare<[string, number, string]>(
-    'UPDATE sessions SET token_hash = ?, issued_at = ? WHERE token_hash = ?',
-  )
+  const markReplaced = db.prepare<[number, number]>('UPDATE sessions SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL')
+  const withinGrace = (row: SessionRow) => row.replaced_at === null || now() - row.replaced_at <= REPLACED_GRACE_MS
 
   function tokenOf(req: FastifyRequest): string {
     const header = req.headers.token
@@ -92,15 +110,15 @@ export function createAuth(db: Database, tokenTtlSeconds: number, now: () => num
 
     issueToken(userId, issuedAt = now()) {
       const token = newToken()
-      const { lastInsertRowid } = insertSession.run(userId, hashToken(token), issuedAt, now())
+      const { lastInsertRowid } = insertToken.run(userId, hashToken(token), issuedAt, now(), null)
       return { token, sessionId: Number(lastInsertRowid) }
     },
 
     requireUser(req) {
       const token = tokenOf(req)
       if (!token) return { user: null, reason: 'none' }
-      const row = findSession.get(hashToken(token))
-      if (!row) return { user: null, reason: 'none' }
+      const row = findToken.get(hashToken(token))
+      if (!row || !withinGrace(row)) return { user: null, reason: 'none' }
       if (now() - row.issued_at > tokenTtlSeconds * 1000) return { user: null, reason: 'expired' }
       const { id, phone, nickname, avatar, created_at } = row
       return { user: { id, phone, nickname, avatar, created_at } }
@@ -108,10 +126,14 @@ export function createAuth(db: Database, tokenTtlSeconds: number, now: () => num
 
     refreshToken(oldToken) {
       if (!oldToken) return null
+      const row = findToken.get(hashToken(oldToken))
+      if (!row || !withinGrace(row)) return null
       const token = newToken()
-      // One statement: of two refreshes racing with the same old token only one can win.
-      const { changes } = rotate.run(hashToken(token), now(), hashToken(oldToken))
-      return changes === 1 ? token : null
+      db.transaction(() => {
+        insertToken.run(row.user_id, hashToken(token), now(), now(), row.session_id)
+        markReplaced.run(now(), row.token_id)
+      })()
+      return token
     },
   }
 }
