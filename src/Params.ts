@@ -3,6 +3,8 @@ export interface Params {
   baseURL: string
   webSocketURL: string
   webSocketApi: string
+  /** The user-agreement page that the login and settings screens open (a page, no "/" at the end). */
+  agreementURL: string
 }
 
 function withSlash(url: string): string {
@@ -16,9 +18,11 @@ function withSlash(url: string): string {
 export function paramsFrom(env: Record<string, string | undefined>, origin: string): Params {
   const here = withSlash(origin)
   const ws = here.replace(/^http/, 'ws')
+  const baseURL = withSlash(env.VITE_BASE_URL || here)
   return {
-    baseURL: withSlash(env.VITE_BASE_URL || here),
+    baseURL,
     webSocketURL: withSlash(env.VITE_WEBSOCKET_URL || ws),
     webSocketApi: withSlash(env.VITE_WEBSOCKET_API || here),
+    agreementURL: env.VITE_AGREEMENT_URL || `${baseURL}content/agreement.html`,
   }
 }

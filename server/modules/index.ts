@@ -1,8 +1,10 @@
 import type { DemoModule } from '../module'
 import { contentModule } from './content'
 import { homeModule } from './home'
+import { loginModule } from './login'
 import { marketModule } from './market'
 import { sessionModule } from './session'
+import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, homeModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, homeModule, loginModule, testSupportModule]

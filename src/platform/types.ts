@@ -2,6 +2,7 @@
  * The services the app takes from the phone or the browser. Page models see only these
  * interfaces; `web/`, `native/` and `fake/` hold the adapters.
  */
+import type { WeChatPort } from './wechat'
 
 /** Synchronous key-value store; a key never written reads as "". */
 export interface KeyValuePort {
@@ -132,6 +133,8 @@ export function dialable(number: string): string {
   return /^[0-9+\-*#,]{3,32}$/.test(cleaned) ? cleaned : ''
 }
 
+export type { PhoneAuthorization, WeChatPort } from './wechat'
+
 export interface Platform {
   store: KeyValuePort
   http: HttpPort
@@ -142,4 +145,5 @@ export interface Platform {
   notifications: NotificationSettingsPort
   address: AddressPort
   phone: PhonePort
+  wechat: WeChatPort
 }

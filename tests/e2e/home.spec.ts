@@ -35,7 +35,10 @@ test.describe('home screen', () => {
         new Promise((done) => {
           img.addEventListener('load', done, { once: true })
           img.addEventListener('error', done, { once: true })
+          setTimeout(done, 5000)
         })
+      // pictures below the fold load lazily: ask for them all now
+      for (const img of images) img.loading = 'eager'
       await Promise.all(images.map((img) => (img.complete ? null : settled(img))))
       return images.filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src)
     })

@@ -17,6 +17,7 @@ import type {
   ToastOptions,
   UiPort,
 } from '../types'
+import { FakeWeChat } from './wechat'
 
 export class FakeStore implements KeyValuePort {
   readonly values = new Map<string, unknown>()
@@ -212,6 +213,7 @@ export interface FakePlatformOptions {
   os?: 'android' | 'ios' | 'web'
   notificationsEnabled?: boolean
   address?: string
+  wechatAvailable?: boolean
 }
 
 export type FakePlatform = Platform & {
@@ -224,6 +226,7 @@ export type FakePlatform = Platform & {
   orientation: { locks: number; lockPortrait(): Promise<void> }
   updater: { checks: number; check(): Promise<void> }
   phone: FakePhone
+  wechat: FakeWeChat
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -250,5 +253,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientation,
     updater,
     phone: new FakePhone(),
+    wechat: new FakeWeChat(options.wechatAvailable ?? true),
   }
 }

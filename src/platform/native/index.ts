@@ -8,6 +8,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import type { AddressPort, HttpUploadRequest, KeyValuePort, Platform, PushHandlers } from '../types'
 import { WebHttp, WebUi, webPhone } from '../web'
 import { notificationSettingsIntent, type IntentSpec } from './intents'
+import { createNativeWeChat } from './wechat'
 
 /**
  * Preferences are asynchronous, the app's store is not: every value is read into memory
@@ -100,5 +101,6 @@ export async function createNativePlatform(): Promise<Platform> {
     address: new NativeAddress(),
     // The web view hands tel: links to the system dialler.
     phone: webPhone,
+    wechat: createNativeWeChat(),
   }
 }

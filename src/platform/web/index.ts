@@ -1,6 +1,7 @@
 /** The browser's services, for the web edition and for development. */
 import { reactive } from 'vue'
 import { dialable } from '../types'
+import { webWeChat } from './wechat'
 import type {
   AddressPort,
   HttpPort,
@@ -260,5 +261,6 @@ export function createWebPlatform(): Platform {
     notifications: { os: 'web', areEnabled: async () => true, openSettings: async () => undefined },
     address: new HashAddress(),
     phone: webPhone,
+    wechat: webWeChat,
   }
 }

@@ -1,0 +1,29 @@
+import { fail, ok } from '../envelope'
+import type { DemoModule } from '../module'
+import { PHONE_PATTERN, lastCodes, loginByPhone } from './login'
+
+/**
+ * Doors for the browser journeys: a login without SMS, and the codes the demo would only
+ * write to its console. They exist only when the server is started with DEMO_TEST_CODES=1,
+ * never in `npm start`.
+ */
+export const testSupportModule: DemoModule = {
+  name: 'testsupport',
+  schema: '',
+  routes(app, { db, auth, settings }) {
+    if (!settings.exposeTestCodes) return
+
+    app.post('/__test__/login', (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const phone = typeof body.phone === 'string' ? body.phone.trim() : ''
+      if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号')
+      return ok(loginByPhone(db, auth, phone))
+    })
+
+    app.get('/__test__/codes', (req) => {
+      const query = req.query as Record<string, unknown>
+      const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+      return ok(lastCodes(db, text(query.phone), text(query.imgid)))
+    })
+  },
+}

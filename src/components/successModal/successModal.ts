@@ -1,0 +1,12 @@
+import { pictureUrl } from '@/app/data'
+
+const SUCCESS_PICTURES: Readonly<Record<string, string>> = {
+  empty: '/content/pages/my/collect/success.png',
+}
+
+export const SUCCESS_DEFAULTS = { text: '信息已提交', src: 'empty' } as const
+
+/** The server picture of the success notice; an unknown key falls back to the only one. */
+export function successPicture(websiteUrl: string, src: string): string {
+  return pictureUrl(websiteUrl, SUCCESS_PICTURES[src] ?? SUCCESS_PICTURES.empty)
+}

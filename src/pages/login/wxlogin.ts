@@ -1,0 +1,124 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '@/app/core'
+import { asRecord, asText, pictureUrl, type Rec } from '@/app/data'
+import { ENTRY_ROUTE } from '@/app/routes'
+import type { Fields } from '@/plugins/request'
+
+export const WX_NOTICE = '暂未获取到您的信息，将无法正常使用小程序功能。如需正常使用，请点击“授权”按钮，打开授权。'
+
+/** Reads the phone number out of the JSON text that "/api/decodeMobile" answers in `data`. */
+export function phoneFromDecoded(data: unknown): string {
+  if (typeof data !== 'string') return asText(asRecord(data)?.phoneNumber)
+  try {
+    return asText(asRecord(JSON.parse(data))?.phoneNumber)
+  } catch {
+    return ''
+  }
+}
+
+const blankUser = (): Rec => ({ avatarUrl: '', nickName: '', unionId: '' })
+
+function createWxLogin(ctx: PageContext) {
+  const { wechat } = ctx.platform
+  const state = reactive({
+    avatarUrl: '',
+    userInfo: blankUser(),
+    wxtype: 0,
+    /** Unknown until the port has answered; false in the web edition. */
+    available: null as boolean | null,
+    busy: false,
+  })
+
+  async function loadUser() {
+    if (!(await wechat.isAvailable())) {
+      state.available = false
+      return
+    }
+    state.available = true
+    try {
+      const code = await wechat.login()
+      const answer = await ctx.http.request({ url: '/api/GetOpenid', method: 'post', data: { code } })
+      // The answer is taken whole; only a record can stand for the user.
+      const user = asRecord(answer.data)
+      if (user) state.userInfo = user
+    } catch {
+      // no WeChat user: the screen shows the notice and the way home
+    }
+  }
+
+  async function logIn(): Promise<void> {
+    ctx.ui.showLoading('登录中...')
+    try {
+      state.userInfo.type = state.wxtype
+      const answer = await ctx.http.request({ url: '/api/WxUserLogin', method: 'post', data: { ...state.userInfo } as Fields })
+      const data = asRecord(answer.data)
+      const token = asText(data?.token)
+      if (!token) {
+        // Storing the login flag without a token would claim a login that did not happen.
+        ctx.msg(asText(answer.message))
+        return
+      }
+      ctx.store.set('isLogin', 1)
+      ctx.store.set('token', token)
+      ctx.store.set('userkey', asText(data?.userkey))
+      ctx.store.set('ulogin', data?.ulogin ?? '')
+      ctx.ui.hideLoading()
+      if (!(await ctx.back())) await ctx.relaunch(ENTRY_ROUTE)
+    } finally {
+      ctx.ui.hideLoading()
+    }
+  }
+
+  /** "微信用户快捷登录": WeChat vouches for the phone number, the server turns it into a login. */
+  async function getPhoneNumber() {
+    if (state.busy || !asText(state.userInfo.openId)) return
+    state.busy = true
+    try {
+      const granted = await wechat.authorizePhone()
+      if (!granted) return
+      let phoneNumber = ''
+      ctx.ui.showLoading('授权中...')
+      try {
+        const code = await wechat.login()
+        const answer = await ctx.http.request({
+          url: '/api/decodeMobile',
+          method: 'post',
+          data: { encryptedData: granted.encryptedData, iv: granted.iv, code, type: 0 },
+        })
+        phoneNumber = phoneFromDecoded(answer.data)
+        if (!phoneNumber) ctx.msg(asText(answer.message))
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      if (!phoneNumber) return
+      state.userInfo.phoneNumber = phoneNumber
+      state.userInfo.puid = asText(ctx.store.get('puid'))
+      await logIn()
+    } catch {
+      // a refused or failed step leaves the user where they are
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    notice: WX_NOTICE,
+    getPhoneNumber,
+
+    onLoad() {
+      state.avatarUrl = pictureUrl(ctx.websiteUrl, 'content/imgs/logo.png')
+      return loadUser()
+    },
+    /** Whether the quick-login button shows: only for a user WeChat has named. */
+    canLogin(): boolean {
+      return asText(state.userInfo.openId) !== ''
+    },
+    goHome() {
+      void ctx.relaunch(ENTRY_ROUTE)
+    },
+  }
+}
+
+export type WxLoginModel = ReturnType<typeof createWxLogin>
+export default definePage(createWxLogin)

@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test'
+
+/** The demo's pre-seeded buyer. */
+export const DEMO_PHONE = '13800000000'
+
+export interface LoginKeys {
+  token: string
+  userkey: string
+  ulogin: string
+}
+
+/**
+ * Logs a buyer in without the SMS round trip: the demo server's test door opens a session
+ * (creating the user on first use) and the four login keys are written as the login screen
+ * writes them, before any page script runs. Call it before `page.goto`. Needs a server
+ * started with DEMO_TEST_CODES=1, as playwright.config.ts starts it.
+ */
+export async function loginAs(page: Page, phone = DEMO_PHONE): Promise<string> {
+  const response = await page.request.post('/__test__/login', { form: { phone } })
+  const body = (await response.json()) as { state?: unknown; message?: unknown; data?: Partial<LoginKeys> }
+  const keys = body.data
+  if (body.state !== true || !keys?.token) throw new Error(`test login refused: ${String(body.message)}`)
+  await page.addInitScript((stored: LoginKeys) => {
+    // The web store keeps every value as JSON, so that 1 and "1" stay apart as on the phone.
+    localStorage.setItem('isLogin', JSON.stringify(1))
+    localStorage.setItem('token', JSON.stringify(stored.token))
+    localStorage.setItem('userkey', JSON.stringify(stored.userkey))
+    localStorage.setItem('ulogin', JSON.stringify(stored.ulogin))
+  }, { token: keys.token, userkey: keys.userkey ?? '', ulogin: keys.ulogin ?? '' })
+  return keys.token
+}
+
+export interface IssuedCodes {
+  imgid: string
+  imgcode: string
+  codeid: string
+  smscode: string
+}
+
+/** The last picture code (or the one of `imgid`) and the last SMS code sent to `phone`. */
+export async function codesFor(page: Page, phone: string, imgid = ''): Promise<IssuedCodes> {
+  const response = await page.request.get('/__test__/codes', { params: { phone, imgid } })
+  return ((await response.json()) as { data: IssuedCodes }).data
+}
