@@ -76,14 +76,12 @@ export class Navigator {
 
   push(url: string): Promise<boolean> {
     return this.serial(async () => {
-      const target = this.target(url)
-      if (!target || target.meta.tab) return false
-      const factory = await this.load(target.path)
-      if (!factory) return false
+      const next = await this.prepare(url, (meta) => !meta.tab)
+      if (!next) return false
       const below = this.top
       if (this.stack.length >= MAX_DEPTH) this.close(this.stack.splice(1, 1)[0]!)
       if (below) this.hide(below)
-      const page = this.open(target, factory)
+      const page = this.open(next.target, next.factory)
       this.stack.push(page)
       this.options.address?.pushed(page.routeText, this.stack.length)
       this.start(page)
@@ -93,13 +91,11 @@ export class Navigator {
 
   replace(url: string): Promise<boolean> {
     return this.serial(async () => {
-      const target = this.target(url)
-      if (!target || target.meta.tab) return false
-      const factory = await this.load(target.path)
-      if (!factory) return false
+      const next = await this.prepare(url, (meta) => !meta.tab)
+      if (!next) return false
       const current = this.stack.pop()
       if (current) this.leave(current)
-      const page = this.open(target, factory)
+      const page = this.open(next.target, next.factory)
       this.stack.push(page)
       this.options.address?.replaced(page.routeText, this.stack.length)
       this.start(page)
@@ -109,14 +105,12 @@ export class Navigator {
 
   relaunch(url: string): Promise<boolean> {
     return this.serial(async () => {
-      const target = this.target(url)
-      if (!target) return false
-      const factory = await this.load(target.path)
-      if (!factory) return false
+      const next = await this.prepare(url, () => true)
+      if (!next) return false
       for (const page of [...this.stack].reverse()) this.close(page)
       for (const page of [...this.tabs.values()]) this.close(page)
       this.stack.splice(0)
-      const page = this.open(target, factory)
+      const page = this.open(next.target, next.factory)
       this.stack.push(page)
       this.options.address?.wentBack(page.routeText, 1)
       this.start(page)
@@ -182,6 +176,14 @@ export class Navigator {
     const path = resolvePath(raw, this.top?.path ?? ENTRY_ROUTE)
     const meta = routeMeta(path)
     return meta ? { path, query, meta } : undefined
+  }
+
+  /** A route the operation accepts, with its screen loaded; undefined when either fails. */
+  private async prepare(url: string, accepts: (meta: RouteMeta) => boolean) {
+    const target = this.target(url)
+    if (!target || !accepts(target.meta)) return undefined
+    const factory = await this.load(target.path)
+    return factory ? { target, factory } : undefined
   }
 
   private async load(path: string): Promise<PageFactory | undefined> {
