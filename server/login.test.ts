@@ -156,7 +156,8 @@ describe('ZHT_Login', () => {
     expect(answer).toMatchObject({ state: true, data: { token: expect.any(String), userkey: expect.stringMatching(/^ZHT\d{8}$/), ulogin: expect.any(String) } })
     const users = db().prepare('SELECT id, nickname FROM users WHERE phone = ?').all(phone) as Array<{ id: number; nickname: string }>
     expect(users).toHaveLength(1)
-    expect(users[0]!.nickname).not.toContain(phone.slice(-4))
+    // the nickname is made from the user id, never from the phone number
+    expect(users[0]!.nickname).toBe(`砧伙用户${String(users[0]!.id).padStart(4, '0')}`)
 
     // the token opens the logged-in endpoints
     expect((await call('/apihome/api/Getjisuxunjia', {}, answer.data.token)).state).toBe(true)

@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope'
 import type { DemoModule, Fields } from '../module'
 import { seedHome } from '../seed/home'
-import { spotgoodsEntry, spotgoodsPage } from './market'
+import { steelList } from './market'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS home_entries (
@@ -75,12 +75,8 @@ export const homeModule: DemoModule = {
       ok({ banners: entries.all('banner'), navs: entries.all('nav'), ulist: team.all(), news: news.all(NEWS_ON_HOME) }),
     )
 
-    endpoint('/apihome/api/getsteellist', (fields) => {
-      const page = pageOf(fields)
-      const rows = spotgoodsPage(db, { city: fields.cityname?.trim(), ownOnly: fields.ishome === '1' }, page)
-      const now = Date.now()
-      return ok({ list: rows.map((row) => spotgoodsEntry(row, now)), page })
-    })
+    // The home screen's own goods of its city, and the goods list with its filters.
+    endpoint('/apihome/api/getsteellist', (fields) => ok(steelList(db, fields)))
 
     endpoint('/apihome/api/getshareurl', (fields) => {
       const row = fields.id ? share.get(fields.id.trim()) : undefined

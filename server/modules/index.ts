@@ -1,5 +1,6 @@
 import type { DemoModule } from '../module'
 import { contentModule } from './content'
+import { exponentModule } from './exponent'
 import { homeModule } from './home'
 import { loginModule } from './login'
 import { marketModule } from './market'
@@ -7,4 +8,4 @@ import { sessionModule } from './session'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, homeModule, loginModule, testSupportModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, exponentModule, homeModule, loginModule, testSupportModule]

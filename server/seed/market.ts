@@ -231,3 +231,107 @@ export function seedMarket(db: Database, now: number): void {
     }
   }
 }
+
+/** The people behind the goods: each first-level category has a desk of business managers. */
+export interface StaffSeed {
+  id: number
+  /** The phone of the staff member's user account; its user id is their chat id. */
+  account: string
+  desk: number
+  realname: string
+  nengli: string
+  phone: string
+  years: number
+  clients: number
+}
+
+/**
+ * Desks whose goods are answered by phone only: their cards carry no chat id, so the client
+ * dials the desk's line instead of opening a conversation.
+ */
+export const PHONE_DESKS: ReadonlySet<number> = new Set([5])
+
+export const STAFF: readonly StaffSeed[] = [
+  { id: 1, account: '15866660001', desk: 1, realname: '王建国', nengli: '深耕建材市场十余年，熟悉沙钢、永钢等主流钢厂资源，擅长工地集采与长协定价。', phone: '0531-88020001', years: 12, clients: 410 },
+  { id: 2, account: '15866660101', desk: 1, realname: '赵丽娟', nengli: '负责鲁西南建材片区，对盘螺、高线的区域价差与物流成本了如指掌。', phone: '0531-88020011', years: 7, clients: 236 },
+  { id: 3, account: '15866660002', desk: 2, realname: '李晓峰', nengli: '板材事业部资深经理，精通中厚板、热卷的开平加工与钢厂排产节奏。', phone: '0531-88020002', years: 10, clients: 318 },
+  { id: 4, account: '15866660102', desk: 2, realname: '陈思远', nengli: '冷轧与镀锌产品专家，服务家电、汽配客户，熟悉表面质量与镀层要求。', phone: '0531-88020005', years: 6, clients: 187 },
+  { id: 5, account: '15866660003', desk: 3, realname: '张海燕', nengli: '型钢采购顾问，H型钢、角槽工全规格配齐，擅长钢结构项目整单报价。', phone: '0531-88020003', years: 9, clients: 265 },
+  { id: 6, account: '15866660103', desk: 3, realname: '孙宏伟', nengli: '熟悉津西、莱钢型钢资源，可协调定尺加工与项目直发。', phone: '0531-88020013', years: 5, clients: 142 },
+  { id: 7, account: '15866660104', desk: 4, realname: '刘振华', nengli: '管材事业部负责人，无缝管、焊管、镀锌管一站式供应，懂材质证书与探伤要求。', phone: '0531-88020004', years: 11, clients: 297 },
+  { id: 8, account: '15866660105', desk: 4, realname: '周雅琴', nengli: '服务燃气与消防管网客户，熟悉国标与非标镀锌管的选型。', phone: '0531-88020014', years: 4, clients: 118 },
+  { id: 9, account: '15866660106', desk: 5, realname: '郑国强', nengli: '优特钢技术型销售，熟悉合结钢热处理工艺，可提供选材建议。', phone: '0531-88020015', years: 13, clients: 205 },
+  { id: 10, account: '15866660107', desk: 5, realname: '何佳宁', nengli: '圆钢与合结钢现货调度，擅长小批量多规格的快速配货。', phone: '0531-88020016', years: 3, clients: 86 },
+]
+
+/** The line of a desk that answers by phone. */
+export const DESK_PHONE = '400-606-8899'
+
+const REVIEWERS = ['济南鲁建钢构', '青岛海川建设', '淄博华鼎机械', '潍坊宏达钢结构', '临沂金泰建材', '烟台远洋船舶', '德州正通管业', '泰安鼎盛钢贸', '聊城宏图建工', '日照港联物流']
+const REMARKS: ReadonlyArray<readonly [stars: number, text: string]> = [
+  [5, '报价及时，货源充足，当天下单第二天就到了工地。'],
+  [5, '业务经理很专业，帮我们把规格重新核了一遍，省了不少钱。'],
+  [4, '价格比较实在，物流稍微慢了半天，总体满意。'],
+  [5, '质保书齐全，钢厂直发，后续还会合作。'],
+  [4, '沟通顺畅，议价空间合理。'],
+  [3, '货没问题，就是高峰期电话不太好打通。'],
+  [5, '临时加单也能协调，非常靠谱。'],
+  [4, '开平加工精度不错，包装也好。'],
+]
+
+export interface ReviewSeed {
+  staffId: number
+  realname: string
+  tximg: string
+  xing: number
+  remark: string
+  time: number
+}
+
+export function reviewSeeds(now: number): ReviewSeed[] {
+  const r = seededRandom(20240701)
+  const reviews: ReviewSeed[] = []
+  for (const staff of STAFF) {
+    const count = r.int(2, 4)
+    for (let i = 0; i < count; i++) {
+      const reviewer = r.pick(REVIEWERS)
+      const [xing, remark] = r.pick(REMARKS)
+      reviews.push({
+        staffId: staff.id,
+        realname: reviewer,
+        tximg: `/Content/upload/avatar/${reviewer}.png`,
+        xing,
+        remark,
+        time: now - r.int(1, 120) * 24 * 60 * MINUTE - r.int(0, 600) * MINUTE,
+      })
+    }
+  }
+  return reviews
+}
+
+/** What the voice search suggests saying; each opens what it says. */
+export const SPEECH_TAGS: ReadonlyArray<readonly [title: string, url: string]> = [
+  ['我要买螺纹钢', '/pages/spotgoods/goods?key=螺纹钢'],
+  ['热轧卷板多少钱', '/pages/spotgoods/goods?key=热轧卷板'],
+  ['看看砧伙指数', '/pages/exponent/exponent'],
+  ['H型钢有现货吗', '/pages/spotgoods/goods?key=H型钢'],
+  ['我要发布询价', '/pages/quotation/xunjia'],
+  ['查看采购合同', '/pages/hetong/list'],
+]
+
+export function seedMarketPeople(db: Database, now: number): void {
+  // Staff are ordinary users of the service; an account another area made first is kept as it is.
+  const insertUser = db.prepare('INSERT INTO users (phone, nickname, avatar, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone) DO NOTHING')
+  const insertStaff = db.prepare(
+    'INSERT INTO market_staff (id, account_phone, desk, realname, tximg, nengli, phone, years, clients, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  STAFF.forEach((s, i) => {
+    const tximg = `/Content/upload/steward/${s.realname}.png`
+    insertUser.run(s.account, s.realname, tximg, now)
+    insertStaff.run(s.id, s.account, s.desk, s.realname, tximg, s.nengli, s.phone, s.years, s.clients, i)
+  })
+  const insertReview = db.prepare('INSERT INTO staff_reviews (staff_id, realname, tximg, xing, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const review of reviewSeeds(now)) insertReview.run(review.staffId, review.realname, review.tximg, review.xing, review.remark, review.time)
+  const insertTag = db.prepare('INSERT INTO speech_tags (title, url, sort) VALUES (?, ?, ?)')
+  SPEECH_TAGS.forEach(([title, url], i) => insertTag.run(title, url, i))
+}

@@ -3,6 +3,8 @@
  * interfaces; `web/`, `native/` and `fake/` hold the adapters.
  */
 import type { WeChatPort } from './wechat'
+import type { SpeechRecognitionPort } from './speech'
+import type { SharePort } from './share'
 
 /** Synchronous key-value store; a key never written reads as "". */
 export interface KeyValuePort {
@@ -134,6 +136,8 @@ export function dialable(number: string): string {
 }
 
 export type { PhoneAuthorization, WeChatPort } from './wechat'
+export type { SpeechOptions, SpeechRecognitionPort } from './speech'
+export type { ShareOutcome, SharePort, WebLinkShare } from './share'
 
 export interface Platform {
   store: KeyValuePort
@@ -146,4 +150,6 @@ export interface Platform {
   address: AddressPort
   phone: PhonePort
   wechat: WeChatPort
+  speech: SpeechRecognitionPort
+  share: SharePort
 }

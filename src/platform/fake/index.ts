@@ -18,6 +18,8 @@ import type {
   UiPort,
 } from '../types'
 import { FakeWeChat } from './wechat'
+import { FakeSpeech } from './speech'
+import { FakeShare } from './share'
 
 export class FakeStore implements KeyValuePort {
   readonly values = new Map<string, unknown>()
@@ -214,6 +216,7 @@ export interface FakePlatformOptions {
   notificationsEnabled?: boolean
   address?: string
   wechatAvailable?: boolean
+  speechAvailable?: boolean
 }
 
 export type FakePlatform = Platform & {
@@ -227,6 +230,8 @@ export type FakePlatform = Platform & {
   updater: { checks: number; check(): Promise<void> }
   phone: FakePhone
   wechat: FakeWeChat
+  speech: FakeSpeech
+  share: FakeShare
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -254,5 +259,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     updater,
     phone: new FakePhone(),
     wechat: new FakeWeChat(options.wechatAvailable ?? true),
+    speech: new FakeSpeech(options.speechAvailable ?? true),
+    share: new FakeShare(),
   }
 }

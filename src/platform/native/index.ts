@@ -9,6 +9,8 @@ import type { AddressPort, HttpUploadRequest, KeyValuePort, Platform, PushHandle
 import { WebHttp, WebUi, webPhone } from '../web'
 import { notificationSettingsIntent, type IntentSpec } from './intents'
 import { createNativeWeChat } from './wechat'
+import { NativeSpeech } from './speech'
+import { NativeShare } from './share'
 
 /**
  * Preferences are asynchronous, the app's store is not: every value is read into memory
@@ -102,5 +104,7 @@ export async function createNativePlatform(): Promise<Platform> {
     // The web view hands tel: links to the system dialler.
     phone: webPhone,
     wechat: createNativeWeChat(),
+    speech: new NativeSpeech(),
+    share: new NativeShare(),
   }
 }

@@ -2,6 +2,8 @@
 import { reactive } from 'vue'
 import { dialable } from '../types'
 import { webWeChat } from './wechat'
+import { WebSpeech } from './speech'
+import { WebShare } from './share'
 import type {
   AddressPort,
   HttpPort,
@@ -262,5 +264,7 @@ export function createWebPlatform(): Platform {
     address: new HashAddress(),
     phone: webPhone,
     wechat: webWeChat,
+    speech: new WebSpeech(),
+    share: new WebShare(),
   }
 }

@@ -1,0 +1,148 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '@/app/core'
+import { asNumber, asRecord, asRecords, asText, isOk } from '@/app/data'
+import { EMPTY_CHART, toChartData, type ChartData } from '@/components/chart/chartData'
+import { NO_INDEX_DATA, restorePositions, toIndexNames, within, type IndexNames } from './exponentData'
+
+export interface PriceRecord {
+  date: string
+  price: string
+  pjtxt: string
+  zfprice: string
+  zftext: string
+  zf_state: number
+}
+
+/** A page shorter than this is the last one. */
+export const FULL_PAGE = 9
+
+export const CHART_OPTIONS = { dataLabel: false, curved: true, legend: false } as const
+
+export function toPriceRecord(r: Record<string, unknown>): PriceRecord {
+  return {
+    date: asText(r.date),
+    price: asText(r.price),
+    pjtxt: asText(r.pjtxt),
+    zfprice: asText(r.zfprice),
+    zftext: asText(r.zftext),
+    zf_state: asNumber(r.zf_state),
+  }
+}
+
+function createExponent(ctx: PageContext) {
+  const state = reactive({
+    dataInfo: { citys: [], names: [] } as IndexNames,
+    cityindex: 0,
+    nameindex: 0,
+    chartsData: EMPTY_CHART as ChartData,
+    list: [] as PriceRecord[],
+    page: 0,
+    loadding: false,
+    pullUpOn: true,
+  })
+  // A newer choice makes the answers of older calls stale.
+  let chartTurn = 0
+  let listTurn = 0
+
+  const city = () => state.dataInfo.citys[state.cityindex]
+  const name = () => state.dataInfo.names[state.nameindex]
+  const known = () => state.dataInfo.citys.length > 0 && state.dataInfo.names.length > 0
+
+  async function loadChart() {
+    const mine = ++chartTurn
+    state.chartsData = EMPTY_CHART
+    try {
+      const answer = await ctx.http.request({ url: '/apihome/api/getzhenhuozhishu', method: 'post', data: { cityid: city()?.id, nameid: name()?.id } })
+      if (mine !== chartTurn || !isOk(answer.state)) return
+      const record = toChartData(asRecord(answer.data)?.list)
+      if (record.categories.length) state.chartsData = record
+      else ctx.msg(NO_INDEX_DATA)
+    } catch {
+      // the chart stays empty
+    }
+  }
+
+  async function loadNext() {
+    if (state.loadding) return
+    const mine = listTurn
+    state.loadding = true
+    try {
+      const answer = await ctx.http.request({
+        url: '/apihome/api/getzhenhuozhishulist',
+        method: 'post',
+        data: { page: state.page + 1, cityid: city()?.id, nameid: name()?.id },
+      })
+      if (mine !== listTurn || !isOk(answer.state)) return
+      const data = asRecord(answer.data)
+      const list = asRecords(data?.list).map(toPriceRecord)
+      if (!list.length) {
+        state.pullUpOn = false
+        return
+      }
+      if (list.length < FULL_PAGE) state.pullUpOn = false
+      const page = asNumber(data?.page, state.page + 1)
+      state.list = !state.list.length || page === 1 ? list : [...state.list, ...list]
+      state.page = page
+    } catch {
+      // the list stays as it is
+    } finally {
+      if (mine === listTurn) state.loadding = false
+    }
+  }
+
+  /** A new city or name: the chart again and the record from its first page. */
+  function reload() {
+    void loadChart()
+    listTurn++
+    state.loadding = false
+    state.page = 0
+    state.list = []
+    state.pullUpOn = true
+    void loadNext()
+  }
+
+  return {
+    state,
+    loadChart,
+    loadNext,
+    known,
+    city,
+    name,
+
+    async onLoad() {
+      Object.assign(state, restorePositions(ctx.store))
+      ctx.ui.showLoading('加载中...')
+      try {
+        const answer = await ctx.http.request({ url: '/apihome/api/getexponentnames', method: 'post', data: {} })
+        state.dataInfo = toIndexNames(answer.data)
+      } catch {
+        return
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      state.cityindex = within(state.cityindex, state.dataInfo.citys)
+      state.nameindex = within(state.nameindex, state.dataInfo.names)
+      void loadChart()
+      void loadNext()
+    },
+    onReachBottom() {
+      if (state.dataInfo.citys.length) void loadNext()
+    },
+
+    pickCity(index: number) {
+      if (!state.dataInfo.citys[index]) return
+      state.cityindex = index
+      ctx.store.set('exponentCity_index', index)
+      reload()
+    },
+    pickName(index: number) {
+      if (!state.dataInfo.names[index]) return
+      state.nameindex = index
+      ctx.store.set('exponentNameindex', index)
+      reload()
+    },
+  }
+}
+
+export type ExponentModel = ReturnType<typeof createExponent>
+export default definePage(createExponent)

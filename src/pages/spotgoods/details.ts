@@ -1,0 +1,99 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '@/app/core'
+import { asRecord, pictureUrl } from '@/app/data'
+import type { Query } from '@/app/routeText'
+import { openChat } from '@/pages/chat/entry'
+import { emptyProduct, toProductRecord, toggleFavourite, type ProductRecord } from './spotgoodsData'
+
+export const STAR_COLOR = '#F86C69'
+
+function createDetails(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    dataInfo: emptyProduct() as ProductRecord,
+    skeletonShow: true,
+    cardCur: 0,
+    modal: false,
+    modaltxt: '',
+  })
+  let turn = 0
+  let busy = false
+
+  /** The staff member whose card shows. */
+  const staff = () => state.dataInfo.userlist[state.cardCur]
+
+  async function load() {
+    const mine = ++turn
+    try {
+      const answer = await ctx.http.request({ url: '/apihome/api/getsteeldetails', method: 'post', params: { id: state.id } })
+      const data = asRecord(answer.data)
+      if (mine !== turn || !data) return
+      state.dataInfo = toProductRecord(data)
+      if (state.cardCur >= state.dataInfo.userlist.length) state.cardCur = 0
+      state.skeletonShow = false
+    } catch {
+      // the placeholder stays until an answer comes
+    } finally {
+      ctx.stopPullDownRefresh()
+      ctx.ui.hideLoading()
+    }
+  }
+
+  async function guarded(run: () => Promise<unknown>) {
+    if (busy) return
+    busy = true
+    try {
+      await run()
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    state,
+    staff,
+    picture: (path: string) => pictureUrl(ctx.websiteUrl, path),
+    errorImgPro: ctx.errorImgPro,
+
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+    },
+    onShow() {
+      void load()
+    },
+
+    async intro() {
+      state.modal = true
+      state.modaltxt = state.dataInfo.steelremark
+      await ctx.modal({ title: '介绍', content: state.modaltxt, showCancel: false, confirmText: '确定' })
+      state.modal = false
+    },
+    async favourite() {
+      const flag = await toggleFavourite(ctx, state.id)
+      if (flag !== undefined) state.dataInfo.iscollect = flag
+    },
+    askPrice() {
+      const { cate_1_id, cate_3_id, property_id } = state.dataInfo
+      void ctx.push(`/pages/quotation/xunjia?cate_1_id=${cate_1_id}&cate_3_id=${cate_3_id}&property_id=${property_id}`)
+    },
+    trend() {
+      void ctx.push('/pages/exponent/exponent')
+    },
+    swipeStaff(index: number) {
+      state.cardCur = index
+    },
+    chat() {
+      return guarded(async () => {
+        const member = staff()
+        if (member?.userid) await openChat(ctx, member.userid)
+      })
+    },
+    async call() {
+      const member = staff()
+      if (member?.phone) await ctx.platform.phone.call(member.phone)
+    },
+  }
+}
+
+export type DetailsModel = ReturnType<typeof createDetails>
+export default definePage(createDetails)
