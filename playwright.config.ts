@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -16,6 +17,9 @@ export function chromiumPath(): string {
 const PORT = Number(process.env.E2E_PORT ?? 8181)
 // Every run starts from a freshly seeded database.
 const DB_PATH = join(tmpdir(), `zht-e2e-${process.pid}-${Date.now()}.sqlite`)
+process.once('exit', () => {
+  for (const suffix of ['', '-wal', '-shm', '-uploads']) rmSync(DB_PATH + suffix, { recursive: true, force: true })
+})
 
 export default defineConfig({
   testDir: 'tests/e2e',
