@@ -71,6 +71,10 @@ const icons: Icon[] = [
     <path fill="#C6D8FE" stroke="#C6D8FE" d="M5 9h9l3.5-3h-9z"/><path fill="#8FB2FB" stroke="#8FB2FB" d="M14 9v2l3.5-3V6z"/>
     <path fill="#fff" stroke="#fff" d="M5 9h9v2h-3.5v6H14v2H5v-2h3.5v-6H5z"/></g>`],
 
+  // The message tab's two tabs: conversations and notices.
+  ['static/images/message/xiaoxi.png', 48, BLUE, `<path d="${BUBBLE}"/><path d="${DOTS}"/>`],
+  ['static/images/message/lingdang.png', 48, BLUE, `<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z"/><path d="M10 21a2 2 0 0 0 4 0"/>`],
+
   ['static/imgs/yuyin.png', 48, WHITE,
     `<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M9 21h6"/>`],
 

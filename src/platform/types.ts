@@ -5,6 +5,10 @@
 import type { WeChatPort } from './wechat'
 import type { SpeechRecognitionPort } from './speech'
 import type { SharePort } from './share'
+import type { ChatSocketPort } from './socket'
+import type { KeyboardPort } from './keyboard'
+import type { AudioPlayerPort, AudioRecorderPort } from './audio'
+import type { ImageChooserPort, ImagePreviewPort } from './images'
 
 /** Synchronous key-value store; a key never written reads as "". */
 export interface KeyValuePort {
@@ -138,6 +142,10 @@ export function dialable(number: string): string {
 export type { PhoneAuthorization, WeChatPort } from './wechat'
 export type { SpeechOptions, SpeechRecognitionPort } from './speech'
 export type { ShareOutcome, SharePort, WebLinkShare } from './share'
+export type { ChatSocket, ChatSocketPort, SocketHandlers } from './socket'
+export type { KeyboardPort } from './keyboard'
+export type { AudioPlayer, AudioPlayerPort, AudioRecorderPort, RecordingResult } from './audio'
+export type { ChooseImageOptions, ImageChooserPort, ImagePreviewPort } from './images'
 
 export interface Platform {
   store: KeyValuePort
@@ -152,4 +160,10 @@ export interface Platform {
   wechat: WeChatPort
   speech: SpeechRecognitionPort
   share: SharePort
+  chatSocket: ChatSocketPort
+  keyboard: KeyboardPort
+  recorder: AudioRecorderPort
+  audio: AudioPlayerPort
+  images: ImageChooserPort
+  imagePreview: ImagePreviewPort
 }

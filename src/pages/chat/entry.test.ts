@@ -13,6 +13,15 @@ describe('chat entry', () => {
     )
   })
 
+  it('should ask nothing without a staff id, and encode an id that would add pairs', async () => {
+    const app = await openPage('/pages/steward/show', { server: () => ({ state: true, data: { uid: 'u1', nickname: '', avatar: '' } }) })
+    const ctx = { http: app.core.http, push: (u: string) => app.core.nav.push(u) }
+    await expect(openChat(ctx, '')).resolves.toBe(false)
+    expect(app.platform.http.calls).toEqual([])
+    await openChat(ctx, 's9&uid=u2')
+    expect(app.routes().at(-1)).toBe('/pages/chat/chat?uid=u1&touid=s9%26uid%3Du2&username=&avatar=')
+  })
+
   it.each([
     ['a failed call', { transportError: true }],
     ['an answer without a chat id', { state: 201, message: '用户未登录' }],

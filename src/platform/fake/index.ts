@@ -20,6 +20,10 @@ import type {
 import { FakeWeChat } from './wechat'
 import { FakeSpeech } from './speech'
 import { FakeShare } from './share'
+import { FakeChatSocket } from './socket'
+import { FakeKeyboard } from './keyboard'
+import { FakeAudio, FakeRecorder } from './audio'
+import { FakeImageChooser, FakeImagePreview } from './images'
 
 export class FakeStore implements KeyValuePort {
   readonly values = new Map<string, unknown>()
@@ -232,6 +236,12 @@ export type FakePlatform = Platform & {
   wechat: FakeWeChat
   speech: FakeSpeech
   share: FakeShare
+  chatSocket: FakeChatSocket
+  keyboard: FakeKeyboard
+  recorder: FakeRecorder
+  audio: FakeAudio
+  images: FakeImageChooser
+  imagePreview: FakeImagePreview
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -261,5 +271,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     wechat: new FakeWeChat(options.wechatAvailable ?? true),
     speech: new FakeSpeech(options.speechAvailable ?? true),
     share: new FakeShare(),
+    chatSocket: new FakeChatSocket(),
+    keyboard: new FakeKeyboard(),
+    recorder: new FakeRecorder(),
+    audio: new FakeAudio(),
+    images: new FakeImageChooser(),
+    imagePreview: new FakeImagePreview(),
   }
 }

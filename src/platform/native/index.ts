@@ -11,6 +11,12 @@ import { notificationSettingsIntent, type IntentSpec } from './intents'
 import { createNativeWeChat } from './wechat'
 import { NativeSpeech } from './speech'
 import { NativeShare } from './share'
+import { WebChatSocket } from '../web/socket'
+import { WebAudio } from '../web/audio'
+import { WebImagePreview } from '../web/images'
+import { NativeKeyboard } from './keyboard'
+import { NativeRecorder } from './audio'
+import { NativeImageChooser } from './images'
 
 /**
  * Preferences are asynchronous, the app's store is not: every value is read into memory
@@ -106,5 +112,12 @@ export async function createNativePlatform(): Promise<Platform> {
     wechat: createNativeWeChat(),
     speech: new NativeSpeech(),
     share: new NativeShare(),
+    // The web view's WebSocket, audio element and preview serve the phone as well.
+    chatSocket: new WebChatSocket(),
+    keyboard: new NativeKeyboard(),
+    recorder: new NativeRecorder(),
+    audio: new WebAudio(),
+    images: new NativeImageChooser(),
+    imagePreview: new WebImagePreview(),
   }
 }

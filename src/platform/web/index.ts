@@ -4,6 +4,10 @@ import { dialable } from '../types'
 import { webWeChat } from './wechat'
 import { WebSpeech } from './speech'
 import { WebShare } from './share'
+import { WebChatSocket } from './socket'
+import { WebKeyboard } from './keyboard'
+import { WebAudio, WebRecorder } from './audio'
+import { WebImageChooser, WebImagePreview } from './images'
 import type {
   AddressPort,
   HttpPort,
@@ -266,5 +270,11 @@ export function createWebPlatform(): Platform {
     wechat: webWeChat,
     speech: new WebSpeech(),
     share: new WebShare(),
+    chatSocket: new WebChatSocket(),
+    keyboard: new WebKeyboard(),
+    recorder: new WebRecorder(),
+    audio: new WebAudio(),
+    images: new WebImageChooser(),
+    imagePreview: new WebImagePreview(),
   }
 }

@@ -20,6 +20,15 @@ describe('plain requests', () => {
     expect(call!.headers).not.toHaveProperty('token')
   })
 
+  it.each([
+    ['on the API server', BASE, 'tok'],
+    ['on another host', 'https://chat.test/', undefined],
+  ])('should send the session token with the chat list only to a chat service %s', async (_, chatApi, sent) => {
+    const http = new FakeHttp(BASE, () => ({ state: true }))
+    await new PlainRequests(http, paramsFrom({ VITE_WEBSOCKET_API: chatApi }, BASE)).chatList('u1', 1, 'tok')
+    expect(http.calls[0]!.headers.token).toBe(sent)
+  })
+
   it('should read the region lists under the base URL', async () => {
     const { http, plain } = setup(() => [{ id: '110000', name: '北京市' }])
     await expect(plain.regions('province')).resolves.toEqual([{ id: '110000', name: '北京市' }])

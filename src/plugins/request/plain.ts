@@ -13,17 +13,22 @@ export class PlainRequests {
     private readonly params: Params,
   ) {}
 
-  private async json(url: string, body?: string): Promise<unknown> {
+  private async json(url: string, body?: string, extra: Record<string, string> = {}): Promise<unknown> {
     const response = body === undefined
       ? await this.http.request({ method: 'GET', url, headers: {} })
-      : await this.http.request({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+      : await this.http.request({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra }, body })
     return JSON.parse(response.text) as unknown
   }
 
-  /** The conversations of a user, from the chat service. */
-  chatList(user: string, page: number): Promise<unknown> {
+  /**
+   * The conversations of a user, from the chat service. The session token goes along only
+   * where the chat service is the API server itself, so that the server can tell whose
+   * conversations it hands out; it never goes to another host.
+   */
+  chatList(user: string, page: number, token = ''): Promise<unknown> {
     const url = `${joinUrl(this.params.webSocketApi, 'chat/getMsgList')}?t=${Date.now()}`
-    return this.json(url, new URLSearchParams({ user, page: String(page) }).toString())
+    const sameServer = new URL(this.params.webSocketApi).origin === new URL(this.params.baseURL).origin
+    return this.json(url, new URLSearchParams({ user, page: String(page) }).toString(), token && sameServer ? { token } : {})
   }
 
   /** The static region lists of the server. */

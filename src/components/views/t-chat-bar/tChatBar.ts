@@ -1,0 +1,279 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/core'
+import { asRecord, asText, isOk } from '@/app/data'
+import type { RecordingResult } from '@/platform/audio'
+import { EMOJI_TABLE, emojiUrl } from './emoji'
+import { GUID } from './guid'
+
+/** One outgoing message, as the bar hands it to the conversation. */
+export interface OutgoingMessage {
+  /** 0 text, 1 voice, 2 picture, 3 phone authorisation, 4 quote sheet. */
+  type: number
+  content: string
+  msgsys?: number
+  isread?: number
+  msgid?: string
+}
+
+export interface ChatBarEvents {
+  onSendMsg(message: OutgoingMessage): void
+  /** How much of the screen's bottom the keyboard or a panel covers, in px. */
+  onKeyboardHeight(height: number): void
+}
+
+export interface ChatBarSettings {
+  /** A translucent layer covers the bar and blocks input. */
+  isLocked: boolean
+  /** While something is open, a layer over the rest of the screen catches taps and drags. */
+  mask: boolean
+  /** True keeps that layer transparent; false darkens it. */
+  maskOpacity: boolean
+  sendText: string
+  color: string
+}
+
+export const CHAT_BAR_DEFAULTS: ChatBarSettings = { isLocked: false, mask: true, maskOpacity: true, sendText: '发送', color: '#5677fc' }
+
+/** 0 nothing, 1 the keyboard, 2 the emoji panel, 3 the more panel. */
+export type ShowIndex = 0 | 1 | 2 | 3
+
+export const TEXT_LIMIT = 300
+/** The strip a notched phone keeps under the keyboard, which the bar need not clear. */
+export const SAFE_AREA_PX = 34
+/** Panels before the keyboard was ever seen, in design units. */
+export const PANEL_DESIGN_UNITS = 500
+export const KEYBOARD_SETTLE_MS = 100
+const DESIGN_WIDTH = 750
+const PHONE_WIDTH = 375
+
+export const PHOTO_LIMIT = 9
+export const AUTH_REQUEST_TEXT = '请求电话授权?'
+export const QUOTE_SHEET = { title: '报价单', url: '/pages/quotation/xunjia' } as const
+export const RECORD_FAILED = '录音失败，请检查是否开启麦克风权限'
+
+type BarContext = Pick<PageContext, 'http' | 'ui' | 'msg' | 'modal' | 'platform' | 'params' | 'page'>
+
+/** The address an upload reply names, or "" for a refusal or a reply without one. */
+function uploadedSrc(answer: { state: unknown; data?: unknown }): string {
+  return isOk(answer.state) ? asText(asRecord(answer.data)?.src).trim() : ''
+}
+
+/** The last emoji code at the end of a text, or its last character. */
+function withoutLast(text: string): string {
+  const code = EMOJI_TABLE.find((entry) => text.endsWith(entry.cn))
+  if (code) return text.slice(0, -code.cn.length)
+  return Array.from(text).slice(0, -1).join('')
+}
+
+/**
+ * The chat input bar: text with emoji, voice, pictures, phone authorisation and quote sheets.
+ * It hands each message to the conversation and tells it how much of the screen it covers.
+ */
+export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: Partial<ChatBarSettings> = {}) {
+  const state = reactive({
+    showIndex: 0 as ShowIndex,
+    keyboardHeight: 0,
+    replyContainerH: Math.round((PANEL_DESIGN_UNITS * PHONE_WIDTH) / DESIGN_WIDTH),
+    content: '',
+    isVoice: false,
+    voicePath: '',
+    faceList: EMOJI_TABLE.map((entry) => emojiUrl(ctx.params.webSocketApi, entry.en)),
+    /** The hold-to-talk button is held. */
+    recording: false,
+  })
+  const options: ChatBarSettings = { ...CHAT_BAR_DEFAULTS, ...settings }
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let panelFromKeyboard = false
+  let recordingStarted: Promise<boolean> = Promise.resolve(false)
+
+  function later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function keyboardChanged(reported: number) {
+    // A keyboard that rises over a screen that is not showing is some other screen's.
+    if (!ctx.page.visible) return
+    const corrected = ctx.platform.keyboard.hasBottomSafeArea() ? reported - SAFE_AREA_PX : reported
+    const height = Math.max(0, Math.round(corrected) || 0)
+    state.keyboardHeight = height
+    events.onKeyboardHeight(height)
+    later(KEYBOARD_SETTLE_MS, () => {
+      if (state.showIndex === 1 && state.keyboardHeight !== 0) {
+        state.replyContainerH = state.keyboardHeight
+        panelFromKeyboard = true
+      } else if (state.showIndex === 2 || state.showIndex === 3) {
+        events.onKeyboardHeight(state.replyContainerH)
+      }
+    })
+  }
+  const unsubscribe = ctx.platform.keyboard.onHeightChange(keyboardChanged)
+
+  function open(n: 1 | 2 | 3) {
+    if (state.showIndex === n) return
+    state.showIndex = n
+    state.isVoice = false
+    if (n !== 1) events.onKeyboardHeight(state.replyContainerH)
+  }
+
+  function closeAll() {
+    state.showIndex = 0
+    events.onKeyboardHeight(0)
+    ctx.platform.keyboard.hide()
+  }
+
+  function sendObject(message: OutgoingMessage) {
+    events.onSendMsg(message)
+    state.showIndex = 1
+    closeAll()
+  }
+
+  async function uploadPicture(filePath: string) {
+    ctx.ui.showLoading('上传中...')
+    let src = ''
+    try {
+      src = uploadedSrc(await ctx.http.request({ url: '/apihome/api/UploadFile', method: 'upload', name: 'file', filePath, formData: { key: 'chat' } }))
+    } catch {
+      // a failed upload sends nothing
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (src) sendObject({ type: 2, content: src })
+  }
+
+  async function uploadVoice(result: RecordingResult) {
+    const formData: Record<string, string | number> = { tempFilePath: result.tempFilePath }
+    if (result.duration !== undefined) formData.duration = result.duration
+    if (result.fileSize !== undefined) formData.fileSize = result.fileSize
+    ctx.ui.showLoading('上传中...')
+    let reply: Record<string, unknown> | undefined
+    try {
+      const answer = await ctx.http.request({ url: '/apihome/api/UploadAudio', method: 'upload', name: 'file', filePath: result.tempFilePath, formData })
+      if (uploadedSrc(answer)) reply = asRecord(answer.data)
+    } catch {
+      // nothing is sent
+    } finally {
+      ctx.ui.hideLoading()
+    }
+    if (!reply) return
+    const voice = {
+      tempFilePath: asText(reply.src).trim(),
+      fileSize: result.fileSize,
+      duration: result.duration,
+      timestr: asText(reply.timestr),
+      widthstr: asText(reply.widthstr),
+    }
+    sendObject({ type: 1, content: JSON.stringify(voice) })
+  }
+
+  function recordFailed() {
+    ctx.ui.hideLoading()
+    ctx.msg(RECORD_FAILED)
+  }
+
+  return {
+    state,
+    options,
+    open,
+    closeAll,
+
+    /** The bar's width in px, once the view knows it: panels start 500 design units tall. */
+    setColumnWidth(width: number) {
+      if (panelFromKeyboard || !(width > 0)) return
+      state.replyContainerH = Math.round((PANEL_DESIGN_UNITS * width) / DESIGN_WIDTH)
+    },
+    tapTextField() {
+      open(1)
+    },
+    tapEmojiButton() {
+      open(2)
+    },
+    tapMoreButton() {
+      open(3)
+    },
+    tapMask() {
+      closeAll()
+    },
+    voiceMode() {
+      // Whatever was open goes, and so does the space the conversation kept free for it.
+      if (state.showIndex !== 0) closeAll()
+      state.isVoice = true
+    },
+    keyboardMode() {
+      state.isVoice = false
+    },
+    input(text: string) {
+      state.content = Array.from(String(text ?? '')).length > TEXT_LIMIT ? Array.from(text).slice(0, TEXT_LIMIT).join('') : String(text ?? '')
+    },
+    send() {
+      const content = state.content
+      if (!content) return
+      events.onSendMsg({ type: 0, content })
+      state.content = ''
+      closeAll()
+    },
+    tapEmoji(index: number) {
+      const entry = EMOJI_TABLE[index]
+      if (!entry || Array.from(state.content + entry.cn).length > TEXT_LIMIT) return
+      state.content += entry.cn
+    },
+    deleteLast() {
+      state.content = withoutLast(state.content)
+    },
+
+    async choosePhotos() {
+      const paths = await ctx.platform.images.choose({ count: PHOTO_LIMIT, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+      if (!paths.length) return
+      state.showIndex = 1
+      // All at once; each is sent as soon as its own upload is done.
+      for (const path of paths.slice(0, PHOTO_LIMIT)) void uploadPicture(path)
+    },
+    async askPhoneAuthorisation() {
+      const answer = await ctx.modal({ title: '电话授权', content: '是否向对方获取电话授权？同意授权后将获取到对方电话。' })
+      if (answer.confirm) sendObject({ type: 3, content: AUTH_REQUEST_TEXT, isread: 0, msgid: GUID.newGUID() })
+    },
+    sendQuoteSheet() {
+      sendObject({ type: 4, content: JSON.stringify(QUOTE_SHEET), isread: 0, msgid: GUID.newGUID() })
+    },
+
+    pressVoice() {
+      if (state.recording) return
+      state.recording = true
+      ctx.ui.showLoading('录音中...')
+      recordingStarted = ctx.platform.recorder.start().then(
+        () => true,
+        () => {
+          recordFailed()
+          return false
+        },
+      )
+    },
+    async releaseVoice() {
+      if (!state.recording) return
+      state.recording = false
+      ctx.ui.hideLoading()
+      if (!(await recordingStarted)) return
+      let result: RecordingResult
+      try {
+        result = await ctx.platform.recorder.stop()
+      } catch {
+        recordFailed()
+        return
+      }
+      if (!result?.tempFilePath) return recordFailed()
+      state.voicePath = result.tempFilePath
+      await uploadVoice(result)
+    },
+
+    dispose() {
+      unsubscribe()
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+    },
+  }
+}
+
+export type ChatBarModel = ReturnType<typeof createChatBar>

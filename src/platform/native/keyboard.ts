@@ -1,0 +1,43 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { cssBottomSafeArea, type KeyboardPort } from '../keyboard'
+
+/** The part of the official Keyboard plugin (@capacitor/keyboard) that the chat bar uses. */
+export interface KeyboardPlugin {
+  hide(): Promise<void>
+  addListener(event: 'keyboardWillShow' | 'keyboardDidShow', listener: (info: { keyboardHeight: number }) => void): Promise<PluginListenerHandle>
+  addListener(event: 'keyboardWillHide' | 'keyboardDidHide', listener: () => void): Promise<PluginListenerHandle>
+}
+
+/** The phone reports the keyboard before it moves, so the bar rises with it. */
+export class NativeKeyboard implements KeyboardPort {
+  private readonly listeners = new Set<(height: number) => void>()
+  private subscribed = false
+  private safeArea: boolean | undefined
+
+  constructor(private readonly plugin: KeyboardPlugin = registerPlugin<KeyboardPlugin>('Keyboard')) {}
+
+  private emit(height: number): void {
+    for (const listener of [...this.listeners]) listener(height)
+  }
+
+  onHeightChange(listener: (height: number) => void): () => void {
+    this.listeners.add(listener)
+    if (!this.subscribed) {
+      this.subscribed = true
+      void this.plugin.addListener('keyboardWillShow', (info) => this.emit(Math.max(0, Number(info?.keyboardHeight) || 0))).catch(() => undefined)
+      void this.plugin.addListener('keyboardWillHide', () => this.emit(0)).catch(() => undefined)
+    }
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  hide(): void {
+    void this.plugin.hide().catch(() => undefined)
+  }
+
+  hasBottomSafeArea(): boolean {
+    this.safeArea ??= cssBottomSafeArea() > 0
+    return this.safeArea
+  }
+}
