@@ -140,7 +140,8 @@ export async function buildServer(
 
     await app.register(formbody)
     await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
-    await app.register(websocket)
+    // Chat frames are small records; anything larger is refused by the socket itself.
+    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
     const distDir = resolve(settings.distDir)
     if (existsSync(distDir) && statSync(distDir).isDirectory()) {

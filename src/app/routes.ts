@@ -1,7 +1,7 @@
 /** How a screen's title bar is drawn. */
 export type TitleBarKind = 'system' | 'own' | 'transparent'
 
-export type TitleBarButton = { type: 'text'; text: string } | { type: 'share' }
+export type TitleBarButton = { type: 'text'; text: string; fontSize?: number } | { type: 'share' }
 
 export interface RouteMeta {
   path: string
@@ -51,7 +51,7 @@ export const ROUTES: readonly RouteMeta[] = [
   { path: '/pages/quotation/xunjia', title: '发布询价', titleBar: 'own' },
   { path: '/pages/quotation/baojia', title: '供应商报价', titleBar: 'system' },
   { path: '/pages/quotation/invite', title: '邀请报价', titleBar: 'system' },
-  { path: '/pages/chat/chat', title: '在线聊天', titleBar: 'system', button: { type: 'text', text: '举报' } },
+  { path: '/pages/chat/chat', title: '在线聊天', titleBar: 'system', button: { type: 'text', text: '举报', fontSize: 12 } },
   { path: '/pages/chat/msglist', title: '在线聊天', pullDownRefresh: true, reachBottomDistance: 50, titleBar: 'system' },
   { path: '/pages/wuliu/detail', title: '物流详情', titleBar: 'system' },
   { path: '/pages/fapiao/list', title: '发票列表', pullDownRefresh: true, titleBar: 'system', button: { type: 'text', text: '设置' } },
