@@ -3,6 +3,7 @@ import { definePage, type PageContext } from '@/app/core'
 import { asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
 import type { Query } from '@/app/routeText'
 import { toConversationEntry, type ConversationEntry } from '../message/message'
+import { takePage } from '@/app/paging'
 
 export interface ChatListEntry extends ConversationEntry {
   msgNum: number
@@ -48,11 +49,7 @@ function createMsgList(ctx: PageContext) {
       if (!isOk(body?.state) || !data) return
       const user = asRecord(data.user)
       if (user) state.userInfo = { username: asText(user.username), avatar: asText(user.avatar) }
-      const list = asRecords(data.list).map(toChatListEntry)
-      if (!list.length) return
-      const page = asNumber(data.page, state.page + 1)
-      state.list = !state.list.length || page === 1 ? list : [...state.list, ...list]
-      state.page = page
+      takePage(state, asRecords(data.list).map(toChatListEntry), data.page)
     } catch {
       // no answer: the list stays as it was
     } finally {

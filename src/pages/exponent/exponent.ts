@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asNumber, asRecord, asRecords, asText, isOk } from '@/app/data'
 import { EMPTY_CHART, toChartData, type ChartData } from '@/components/chart/chartData'
-import { NO_INDEX_DATA, restorePositions, toIndexNames, within, type IndexNames } from './exponentData'
+import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
+import { takePage } from '@/app/paging'
 
 export interface PriceRecord {
   date: string
@@ -80,9 +81,7 @@ function createExponent(ctx: PageContext) {
         return
       }
       if (list.length < FULL_PAGE) state.pullUpOn = false
-      const page = asNumber(data?.page, state.page + 1)
-      state.list = !state.list.length || page === 1 ? list : [...state.list, ...list]
-      state.page = page
+      takePage(state, list, data?.page)
     } catch {
       // the list stays as it is
     } finally {
@@ -110,18 +109,7 @@ function createExponent(ctx: PageContext) {
     name,
 
     async onLoad() {
-      Object.assign(state, restorePositions(ctx.store))
-      ctx.ui.showLoading('加载中...')
-      try {
-        const answer = await ctx.http.request({ url: '/apihome/api/getexponentnames', method: 'post', data: {} })
-        state.dataInfo = toIndexNames(answer.data)
-      } catch {
-        return
-      } finally {
-        ctx.ui.hideLoading()
-      }
-      state.cityindex = within(state.cityindex, state.dataInfo.citys)
-      state.nameindex = within(state.nameindex, state.dataInfo.names)
+      if (!(await openIndexNames(ctx, state))) return
       void loadChart()
       void loadNext()
     },

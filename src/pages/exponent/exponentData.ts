@@ -1,3 +1,4 @@
+import type { PageContext } from '@/app/core'
 import type { Store } from '@/app/store'
 import { asId, asRecord, asRecords, asText } from '@/app/data'
 
@@ -34,4 +35,31 @@ export function restorePositions(store: Store): { cityindex: number; nameindex: 
 /** A position that the server's current list holds; one beyond it (the list got shorter) is the first entry. */
 export function within(index: number, list: readonly unknown[]): number {
   return index >= 0 && index < list.length ? index : 0
+}
+
+export interface IndexPicks {
+  dataInfo: IndexNames
+  cityindex: number
+  nameindex: number
+}
+
+/**
+ * Both index screens open the same way: the kept positions from the store, the index's cities
+ * and names from the server, and the positions put back within them (a position beyond the
+ * server's list falls back to the first entry). False when the names could not be loaded.
+ */
+export async function openIndexNames(ctx: Pick<PageContext, 'http' | 'store' | 'ui'>, state: IndexPicks): Promise<boolean> {
+  Object.assign(state, restorePositions(ctx.store))
+  ctx.ui.showLoading('加载中...')
+  try {
+    const answer = await ctx.http.request({ url: '/apihome/api/getexponentnames', method: 'post', data: {} })
+    state.dataInfo = toIndexNames(answer.data)
+  } catch {
+    return false
+  } finally {
+    ctx.ui.hideLoading()
+  }
+  state.cityindex = within(state.cityindex, state.dataInfo.citys)
+  state.nameindex = within(state.nameindex, state.dataInfo.names)
+  return true
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asRecords, asText, isOk } from '@/app/data'
 import { toChartData, type ChartData } from '@/components/chart/chartData'
-import { NO_INDEX_DATA, restorePositions, toIndexNames, within, type IndexNames } from './exponentData'
+import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
 
 export interface ChartEntry {
   title: string
@@ -57,18 +57,7 @@ function createTrends(ctx: PageContext) {
     name,
 
     async onLoad() {
-      Object.assign(state, restorePositions(ctx.store))
-      ctx.ui.showLoading('加载中...')
-      try {
-        const answer = await ctx.http.request({ url: '/apihome/api/getexponentnames', method: 'post', data: {} })
-        state.dataInfo = toIndexNames(answer.data)
-      } catch {
-        return
-      } finally {
-        ctx.ui.hideLoading()
-      }
-      state.cityindex = within(state.cityindex, state.dataInfo.citys)
-      state.nameindex = within(state.nameindex, state.dataInfo.names)
+      if (!(await openIndexNames(ctx, state))) return
       void loadCharts()
     },
 

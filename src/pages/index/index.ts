@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
 import type { Query } from '@/app/routeText'
+import { takePage } from '@/app/paging'
 
 export interface HomeEntry {
   img: string
@@ -157,11 +158,7 @@ function createHome(ctx: PageContext) {
       if (mine !== generation) return
       const data = asRecord(answer.data)
       if (!isOk(answer.state) || !data) return
-      const list = asRecords(data.list).map(toSpotGoodsEntry)
-      if (!list.length) return
-      const page = asNumber(data.page, state.page + 1)
-      state.list = !state.list.length || page === 1 ? list : [...state.list, ...list]
-      state.page = page
+      takePage(state, asRecords(data.list).map(toSpotGoodsEntry), data.page)
     } catch {
       // a failed page leaves the list as it is
     } finally {

@@ -5,6 +5,7 @@ import type { Query } from '@/app/routeText'
 import { goodsTitle, toSpotGoodsEntry, type SpotGoodsEntry } from '@/pages/index/index'
 import { routeValue } from '@/pages/index/search/search'
 import { queryText } from './spotgoodsData'
+import { takePage } from '@/app/paging'
 
 export interface CategoryChild {
   id: number
@@ -113,11 +114,7 @@ function createGoods(ctx: PageContext) {
       const data = asRecord(answer.data)
       if (!isOk(answer.state) || !data) return
       state.cates = asRecords(data.cates).map(toCateTab)
-      const list = asRecords(data.list).map(toSpotGoodsEntry)
-      if (!list.length) return
-      const page = asNumber(data.page, state.page + 1)
-      state.list = !state.list.length || page === 1 ? list : [...state.list, ...list]
-      state.page = page
+      takePage(state, asRecords(data.list).map(toSpotGoodsEntry), data.page)
     } catch {
       // the list stays as it is
     } finally {
