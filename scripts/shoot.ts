@@ -10,13 +10,15 @@ import { chromiumPath } from '../playwright.config'
 const [base = 'http://127.0.0.1:8080', out = '/tmp/shots', ...routes] = process.argv.slice(2)
 mkdirSync(out, { recursive: true })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
 for (const route of routes.length ? routes : ['/pages/index/index']) {
+  // a fresh page each time: a change of the hash alone does not start the app again
+  const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   await page.goto(`${base}/#${route}`)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(800)
   const file = join(out, `${route.replace(/^\//, '').replace(/[/?=&]/g, '_')}.png`)
   await page.screenshot({ path: file })
+  await page.close()
   console.log(file)
 }
 await browser.close()
