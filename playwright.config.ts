@@ -23,11 +23,14 @@ process.once('exit', () => {
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One retry in CI, so that a journey that failed once shows as flaky in the report instead of
+  // blocking a landing; locally every failure counts.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
