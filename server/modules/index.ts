@@ -1,4 +1,5 @@
 import type { DemoModule } from '../module'
+import { appVersionModule } from './appVersion'
 import { chatModule } from './chat'
 import { contentModule } from './content'
 import { exponentModule } from './exponent'
@@ -9,4 +10,4 @@ import { sessionModule } from './session'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, exponentModule, homeModule, loginModule, testSupportModule, chatModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, exponentModule, homeModule, loginModule, testSupportModule, chatModule, appVersionModule]

@@ -104,9 +104,17 @@ export interface PushPort {
   register(handlers: PushHandlers): void
 }
 
+export interface InstalledVersion {
+  versionName: string
+  versionCode: number
+  os: 'android' | 'ios'
+}
+
 export interface UpdatePort {
-  /** Looks for a newer version and offers it; never rejects. */
-  check(): Promise<void>
+  /** The installed app's version; null where nothing can be updated (the web edition). */
+  installed(): Promise<InstalledVersion | null>
+  /** Opens an update's download or store page outside the app. */
+  openDownload(url: string): Promise<void>
 }
 
 export interface NotificationSettingsPort {

@@ -3,6 +3,7 @@ import { definePage, type PageContext } from '@/app/core'
 import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
 import type { Query } from '@/app/routeText'
 import { takePage } from '@/app/paging'
+import { checkForUpdate } from '@/app/updater'
 
 export interface HomeEntry {
   img: string
@@ -198,7 +199,7 @@ function createHome(ctx: PageContext) {
     tapEntry,
 
     onLoad(query: Query) {
-      void ctx.platform.updater.check().catch(() => undefined)
+      void checkForUpdate(ctx)
       ctx.platform.orientation.lockPortrait().catch(() => undefined)
       registerPush()
       if (query.url) void openShareLink(query.url)

@@ -205,6 +205,20 @@ export class FakeNotifications implements NotificationSettingsPort {
   }
 }
 
+export class FakeUpdater {
+  checks = 0
+  /** What the installed app reports; null as in the web edition. */
+  version: import('../types').InstalledVersion | null = null
+  readonly opened: string[] = []
+  async installed() {
+    this.checks++
+    return this.version
+  }
+  async openDownload(url: string) {
+    this.opened.push(url)
+  }
+}
+
 export class FakePhone {
   readonly dialled: string[] = []
   async call(number: string): Promise<void> {
@@ -231,7 +245,7 @@ export type FakePlatform = Platform & {
   notifications: FakeNotifications
   address: FakeAddress
   orientation: { locks: number; lockPortrait(): Promise<void> }
-  updater: { checks: number; check(): Promise<void> }
+  updater: FakeUpdater
   phone: FakePhone
   wechat: FakeWeChat
   speech: FakeSpeech
@@ -252,12 +266,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       orientation.locks++
     },
   }
-  const updater = {
-    checks: 0,
-    async check() {
-      updater.checks++
-    },
-  }
+  const updater = new FakeUpdater()
   return {
     store: new FakeStore(options.store),
     http: new FakeHttp(baseURL, options.server),

@@ -96,8 +96,14 @@ export async function createNativePlatform(): Promise<Platform> {
     ui: new WebUi(),
     orientation: { lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }) },
     push: new NativePush(),
-    // Store builds are updated by the app stores; there is no side-loaded update to offer.
-    updater: { check: async () => undefined },
+    updater: {
+      installed: async () => {
+        const info = await App.getInfo()
+        return { versionName: info.version, versionCode: Number(info.build) || 0, os }
+      },
+      // The system browser takes the download or the store page; the web view would not.
+      openDownload: async (url) => void window.open(url, '_system'),
+    },
     notifications: {
       os,
       areEnabled: async () => (await PushNotifications.checkPermissions()).receive === 'granted',

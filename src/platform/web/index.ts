@@ -263,7 +263,7 @@ export function createWebPlatform(): Platform {
     },
     push: new WebPush(),
     // The web edition is always the newest build: there is nothing to update.
-    updater: { check: async () => undefined },
+    updater: { installed: async () => null, openDownload: async () => undefined },
     notifications: { os: 'web', areEnabled: async () => true, openSettings: async () => undefined },
     address: new HashAddress(),
     phone: webPhone,

@@ -1,0 +1,21 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './testing'
+
+describe('app version', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  const ask = (platform: string) => server.app.inject({ method: 'POST', url: '/apihome/api/getappversion', payload: `platform=${platform}&version=1.2.1&code=125`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+
+  it.each(['android', 'ios'])('should name the newest %s build, the one this repository makes', async (platform) => {
+    const { data } = (await ask(platform)).json()
+    expect(data).toEqual({ versionCode: 125, versionName: '1.2.1', note: expect.any(String), url: expect.stringMatching(/^https?:\/\/[^/]+\/content\/download\//), force: false })
+  })
+
+  it('should refuse an unknown system', async () => {
+    expect((await ask('symbian')).json()).toMatchObject({ state: false })
+  })
+})

@@ -1,0 +1,34 @@
+import type { PageContext } from './core'
+import { asNumber, asRecord, asText, isOk } from './data'
+import { UPDATE_ROUTE } from './routes'
+
+/**
+ * The in-app update check: asks the server for the newest version of the installed app and,
+ * when there is a newer one with a web download address, opens the update pop-up over the
+ * current screen. The web edition has no installed version, so nothing is asked there.
+ * Never rejects: an update check must not disturb the screen that runs it.
+ */
+export async function checkForUpdate(ctx: Pick<PageContext, 'http' | 'platform' | 'push'>): Promise<boolean> {
+  try {
+    const installed = await ctx.platform.updater.installed()
+    if (!installed) return false
+    const answer = await ctx.http.request({
+      url: '/apihome/api/getappversion',
+      method: 'post',
+      data: { platform: installed.os, version: installed.versionName, code: installed.versionCode },
+    })
+    const latest = asRecord(answer.data)
+    if (!isOk(answer.state) || !latest) return false
+    const url = asText(latest.url)
+    if (asNumber(latest.versionCode) <= installed.versionCode || !/^https?:\/\//i.test(url)) return false
+    const query = [
+      `version=${encodeURIComponent(asText(latest.versionName))}`,
+      `note=${encodeURIComponent(asText(latest.note))}`,
+      `url=${encodeURIComponent(url)}`,
+      `force=${latest.force === true ? 1 : 0}`,
+    ].join('&')
+    return await ctx.push(`${UPDATE_ROUTE}?${query}`)
+  } catch {
+    return false
+  }
+}
