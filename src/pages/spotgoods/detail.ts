@@ -4,6 +4,7 @@ import { asNumber, asRecord, asRecords, asText, pictureUrl } from '@/app/data'
 import type { Query } from '@/app/routeText'
 import { openChat } from '@/pages/chat/entry'
 import { queryText, toDetailCard, toggleFavourite, type DetailCard } from './spotgoodsData'
+import { createGuard } from '@/app/guard'
 
 export const SHARE_TITLE = '鹿岩科技有限公司-销售单详情'
 export const SHARE_SUMMARY = '汽车钢材-耐磨板-耐磨钢-高强板-高强度钢板厂家-鹿岩科技有限公司！'
@@ -27,7 +28,7 @@ function createDetail(ctx: PageContext) {
     isfirst: false,
   })
   let fetching = false
-  let busy = false
+  const guarded = createGuard()
 
   const filters = () => ({ cateid: state.cateid, propertyid: state.propertyid, key: state.key })
 
@@ -77,16 +78,6 @@ function createDetail(ctx: PageContext) {
       return false
     } finally {
       fetching = false
-    }
-  }
-
-  async function guarded(run: () => Promise<unknown>) {
-    if (busy) return
-    busy = true
-    try {
-      await run()
-    } finally {
-      busy = false
     }
   }
 

@@ -4,6 +4,7 @@ import { asRecord, pictureUrl } from '@/app/data'
 import type { Query } from '@/app/routeText'
 import { openChat } from '@/pages/chat/entry'
 import { emptyProduct, toProductRecord, toggleFavourite, type ProductRecord } from './spotgoodsData'
+import { createGuard } from '@/app/guard'
 
 export const STAR_COLOR = '#F86C69'
 
@@ -17,7 +18,7 @@ function createDetails(ctx: PageContext) {
     modaltxt: '',
   })
   let turn = 0
-  let busy = false
+  const guarded = createGuard()
 
   /** The staff member whose card shows. */
   const staff = () => state.dataInfo.userlist[state.cardCur]
@@ -36,16 +37,6 @@ function createDetails(ctx: PageContext) {
     } finally {
       ctx.stopPullDownRefresh()
       ctx.ui.hideLoading()
-    }
-  }
-
-  async function guarded(run: () => Promise<unknown>) {
-    if (busy) return
-    busy = true
-    try {
-      await run()
-    } finally {
-      busy = false
     }
   }
 
