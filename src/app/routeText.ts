@@ -45,3 +45,16 @@ export function buildRouteText(path: string, query: Query): string {
   const pairs = Object.entries(query).map(([name, value]) => `${name}=${value}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
+
+/**
+ * A query value as its sender meant it: values that a sender percent-encoded are decoded; one
+ * that is not valid percent-encoding is taken as it stands.
+ */
+export function queryText(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { queryText, type Query } from '@/app/routeText'
 import { joinUrl } from '@/plugins/request'
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '@/platform/socket'
 import { createChatBar, type OutgoingMessage } from '@/components/views/t-chat-bar/tChatBar'
@@ -168,14 +168,6 @@ export function toChatRecord(raw: unknown, webSocketApi: string, ownId = ''): Ch
 export function voiceWidth(voice: VoiceContent): number {
   const width = asNumber(voice.widthstr, 120)
   return Math.min(480, Math.max(120, width))
-}
-
-function decoded(text: string | undefined): string {
-  try {
-    return decodeURIComponent(text ?? '')
-  } catch {
-    return text ?? ''
-  }
 }
 
 function toChatHome(data: Rec): ChatHome {
@@ -496,8 +488,8 @@ function createChat(ctx: PageContext) {
     },
 
     onLoad(query: Query) {
-      const uid = decoded(query.uid)
-      const touid = decoded(query.touid)
+      const uid = queryText(query.uid)
+      const touid = queryText(query.touid)
       if (!uid || !touid) return
       state.msgInfo.mine.id = uid
       state.msgInfo.to.id = touid

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { queryText, type Query } from '@/app/routeText'
 import { takePage } from '@/app/paging'
 import { checkForUpdate } from '@/app/updater'
 
@@ -82,14 +82,6 @@ export function toSpotGoodsEntry(r: Rec): SpotGoodsEntry {
 /** The title line of a spot-goods entry. */
 export function goodsTitle(item: SpotGoodsEntry): string {
   return [item.name, item.catename, item.propertyname].join(' ')
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 const emptyHome = (): HomeRecord => ({ banners: [], navs: [], ulist: [], news: [] })
@@ -203,7 +195,7 @@ function createHome(ctx: PageContext) {
       ctx.platform.orientation.lockPortrait().catch(() => undefined)
       registerPush()
       if (query.url) void openShareLink(query.url)
-      if (query.skipurl) void ctx.push(decode(query.skipurl))
+      if (query.skipurl) void ctx.push(queryText(query.skipurl))
       ctx.store.set('cityname', state.selectCity.name)
       ctx.eventHub.on('selectCity', (name) => {
         if (typeof name !== 'string' || !name) return

@@ -138,15 +138,8 @@ export const emptyProduct = (): ProductRecord => ({
   userlist: [],
 })
 
-/** A query value as the sender meant it: senders encode the characters that would split a route text. */
-export function queryText(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
+// Senders encode the characters that would split a route text; screens read them back with queryText.
+export { queryText } from '@/app/routeText'
 
 /** Flips the favourite of a spot-goods item; resolves with the new flag, or undefined when the server gave none. */
 export async function toggleFavourite(ctx: PageContext, id: string): Promise<number | undefined> {

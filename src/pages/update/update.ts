@@ -1,14 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import type { Query } from '@/app/routeText'
-
-function decode(text: string | undefined): string {
-  try {
-    return decodeURIComponent(text ?? '')
-  } catch {
-    return text ?? ''
-  }
-}
+import { queryText, type Query } from '@/app/routeText'
 
 /** The update pop-up, opened over the current screen by the update check. */
 function createUpdate(ctx: PageContext) {
@@ -17,9 +9,9 @@ function createUpdate(ctx: PageContext) {
   return {
     state,
     onLoad(query: Query) {
-      state.version = decode(query.version)
-      state.note = decode(query.note)
-      const url = decode(query.url)
+      state.version = queryText(query.version)
+      state.note = queryText(query.note)
+      const url = queryText(query.url)
       state.url = /^https?:\/\//i.test(url) ? url : ''
       state.force = query.force === '1'
     },
