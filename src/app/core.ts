@@ -96,7 +96,6 @@ export function createAppCore(options: AppOptions): AppCore {
     log: options.log,
   })
 
-  const core: AppCore = { platform, params, store, http, nav: undefined as unknown as Navigator, eventHub, appBusiness, msg, isLogin }
   const websiteUrl = params.baseURL
   const plain = new PlainRequests(platform.http, params)
 
@@ -140,8 +139,7 @@ export function createAppCore(options: AppOptions): AppCore {
       return (page) => create(contextFor(page))
     },
   })
-  core.nav = nav
-  return core
+  return { platform, params, store, http, nav, eventHub, appBusiness, msg, isLogin }
 }
 
 export const NOTIFICATION_PROMPT: ModalOptions = {
