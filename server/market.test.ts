@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routeMeta } from '../src/app/routes'
-import { parseRouteText } from '../src/app/routeText'
+import { parseRouteText } from '../src/lib/routeText'
 import { ALL_CATEGORIES_TAB, speechRoute } from './modules/market'
 import { DESK_PHONE, PHONE_DESKS } from './seed/market'
 import { startTestServer, type TestServer } from './testing'

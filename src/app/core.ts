@@ -2,10 +2,10 @@ import type { Params } from '@/Params'
 import type { ModalOptions, ModalResult, Platform, ToastIcon } from '@/platform/types'
 import { ApiClient } from '@/plugins/request'
 import { PlainRequests } from '@/plugins/request/plain'
-import { EventHub } from './eventHub'
+import { EventHub } from '@/lib/eventHub'
 import { Navigator, type PageFactory, type PageInstance, type PageModel } from './navigator'
 import { ENTRY_ROUTE, LOGIN_ROUTE, apptobar, isTabRoute, type BarEntry } from './routes'
-import { Store } from './store'
+import { Store } from '@/lib/store'
 
 /** Everything a screen may use; a page model reaches nothing else. */
 export interface PageContext {

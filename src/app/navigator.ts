@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue'
 import type { AddressPort } from '@/platform/types'
 import { ENTRY_ROUTE, isTabRoute, routeMeta, titleOf, type RouteMeta } from './routes'
-import { buildRouteText, parseRouteText, resolvePath, type Query } from './routeText'
+import { buildRouteText, parseRouteText, resolvePath, type Query } from '@/lib/routeText'
 
 export interface TitleButtonTap {
   index: number

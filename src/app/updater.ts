@@ -1,5 +1,5 @@
 import type { PageContext } from './core'
-import { asNumber, asRecord, asText, isOk } from './data'
+import { asNumber, asRecord, asText, isOk } from '@/lib/data'
 import { UPDATE_ROUTE } from './routes'
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Store } from '@/app/store'
+import { Store } from '@/lib/store'
 import { FakeStore } from '@/platform/fake'
 import { useSmsCountdown } from './useSmsCountdown'
 

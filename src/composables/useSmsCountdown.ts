@@ -1,6 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { asNumber } from '@/app/data'
-import type { Store } from '@/app/store'
+import { asNumber } from '@/lib/data'
+import type { Store } from '@/lib/store'
 
 /** Seconds before another SMS code may be asked for. */
 export const SMS_COUNTDOWN = 60

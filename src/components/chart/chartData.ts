@@ -1,4 +1,4 @@
-import { asList, asRecord, asText } from '@/app/data'
+import { asList, asRecord, asText } from '@/lib/data'
 
 /** A chart data record as the server sends it: x-axis labels and lines of values. */
 export interface ChartData {

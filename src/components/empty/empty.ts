@@ -1,4 +1,4 @@
-import { pictureUrl } from '@/app/data'
+import { pictureUrl } from '@/lib/data'
 
 /** The picture keys the notices know; "empty" is the only one the service has. */
 const EMPTY_PICTURES: Readonly<Record<string, string>> = {

@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { PageContext } from '@/app/core'
-import { asRecords, asText, isOk, type Rec } from '@/app/data'
+import { asRecords, asText, isOk, type Rec } from '@/lib/data'
 
 export const PICKER_FILTER_EVENT = 'pickerFilterCallEvent'
 

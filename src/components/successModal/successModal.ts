@@ -1,4 +1,4 @@
-import { pictureUrl } from '@/app/data'
+import { pictureUrl } from '@/lib/data'
 
 const SUCCESS_PICTURES: Readonly<Record<string, string>> = {
   empty: '/content/pages/my/collect/success.png',

@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asRecords, asText } from '@/app/data'
+import { asNumber, asRecord, asRecords, asText } from '@/lib/data'
 
 /** The delivery state whose timeline opens with the delivery address. */
 export const DELIVERED_STATE = 3

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/core'
-import { asRecord, asText } from '@/app/data'
+import { asRecord, asText } from '@/lib/data'
 
 /**
  * Opens a conversation with a staff user whose chat id the caller knows: the server names

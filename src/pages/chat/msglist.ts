@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
+import type { Query } from '@/lib/routeText'
 import { toConversationEntry, type ConversationEntry } from '../message/message'
-import { takePage } from '@/app/paging'
+import { takePage } from '@/lib/paging'
 
 export interface ChatListEntry extends ConversationEntry {
   msgNum: number

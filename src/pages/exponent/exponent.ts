@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asNumber, asRecord, asRecords, asText, isOk } from '@/app/data'
+import { asNumber, asRecord, asRecords, asText, isOk } from '@/lib/data'
 import { EMPTY_CHART, toChartData, type ChartData } from '@/components/chart/chartData'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
-import { takePage } from '@/app/paging'
+import { takePage } from '@/lib/paging'
 
 export interface PriceRecord {
   date: string

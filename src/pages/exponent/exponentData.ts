@@ -1,6 +1,6 @@
 import type { PageContext } from '@/app/core'
-import type { Store } from '@/app/store'
-import { asId, asRecord, asRecords, asText } from '@/app/data'
+import type { Store } from '@/lib/store'
+import { asId, asRecord, asRecords, asText } from '@/lib/data'
 
 /** What the price-index screens share: the cities and names, and the positions kept in the store. */
 

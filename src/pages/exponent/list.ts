@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asRecord, asRecords, asText, isOk } from '@/app/data'
+import { asRecord, asRecords, asText, isOk } from '@/lib/data'
 import { toChartData, type ChartData } from '@/components/chart/chartData'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
-import { queryText, type Query } from '@/app/routeText'
-import { takePage } from '@/app/paging'
+import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
+import { queryText, type Query } from '@/lib/routeText'
+import { takePage } from '@/lib/paging'
 import { checkForUpdate } from '@/app/updater'
 
 export interface HomeEntry {

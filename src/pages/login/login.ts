@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asRecord, asText, isOk, pictureUrl } from '@/app/data'
+import { asRecord, asText, isOk, pictureUrl } from '@/lib/data'
 import { ENTRY_ROUTE } from '@/app/routes'
 import { SMS_COUNTDOWN, useSmsCountdown } from '@/composables/useSmsCountdown'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asRecord, asText, pictureUrl, type Rec } from '@/app/data'
+import { asRecord, asText, pictureUrl, type Rec } from '@/lib/data'
 import { ENTRY_ROUTE } from '@/app/routes'
 import type { Fields } from '@/plugins/request'
 

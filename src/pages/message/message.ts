@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
+import type { Query } from '@/lib/routeText'
 
 export const PAGE_SIZE = 10
 export const TAB_CHATS = 0

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asList, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { asList, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
+import type { Query } from '@/lib/routeText'
 
 export const PAGE_LIMIT = 20
 export const NOTICE_PICTURE = '/Content/pages/msg/tingzhi.png'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asNumber, asRecord, asRecords, asText, pictureUrl } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { asNumber, asRecord, asRecords, asText, pictureUrl } from '@/lib/data'
+import type { Query } from '@/lib/routeText'
 import { openChat } from '@/pages/chat/entry'
 import { queryText, toDetailCard, toggleFavourite, type DetailCard } from './spotgoodsData'
-import { createGuard } from '@/app/guard'
+import { createGuard } from '@/lib/guard'
 
 export const SHARE_TITLE = '鹿岩科技有限公司-销售单详情'
 export const SHARE_SUMMARY = '汽车钢材-耐磨板-耐磨钢-高强板-高强度钢板厂家-鹿岩科技有限公司！'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asRecord, pictureUrl } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { asRecord, pictureUrl } from '@/lib/data'
+import type { Query } from '@/lib/routeText'
 import { openChat } from '@/pages/chat/entry'
 import { emptyProduct, toProductRecord, toggleFavourite, type ProductRecord } from './spotgoodsData'
-import { createGuard } from '@/app/guard'
+import { createGuard } from '@/lib/guard'
 
 export const STAR_COLOR = '#F86C69'
 

@@ -1,11 +1,11 @@
 import { nextTick, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
+import type { Query } from '@/lib/routeText'
 import { goodsTitle, toSpotGoodsEntry, type SpotGoodsEntry } from '@/pages/index/index'
 import { routeValue } from '@/pages/index/search/search'
 import { queryText } from './spotgoodsData'
-import { takePage } from '@/app/paging'
+import { takePage } from '@/lib/paging'
 
 export interface CategoryChild {
   id: number

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/core'
-import { asId, asList, asNumber, asRecord, asRecords, asText, type Rec } from '@/app/data'
+import { asId, asList, asNumber, asRecord, asRecords, asText, type Rec } from '@/lib/data'
 
 /** Records and calls shared by the spot-goods screens. */
 
@@ -139,7 +139,7 @@ export const emptyProduct = (): ProductRecord => ({
 })
 
 // Senders encode the characters that would split a route text; screens read them back with queryText.
-export { queryText } from '@/app/routeText'
+export { queryText } from '@/lib/routeText'
 
 /** Flips the favourite of a spot-goods item; resolves with the new flag, or undefined when the server gave none. */
 export async function toggleFavourite(ctx: PageContext, id: string): Promise<number | undefined> {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { queryText, type Query } from '@/app/routeText'
+import { queryText, type Query } from '@/lib/routeText'
 
 /** The update pop-up, opened over the current screen by the update check. */
 function createUpdate(ctx: PageContext) {

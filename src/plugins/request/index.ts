@@ -1,5 +1,5 @@
 import type { HttpPort, HttpResponse } from '@/platform/types'
-import type { Store } from '@/app/store'
+import type { Store } from '@/lib/store'
 
 /** The JSON body of every server reply. */
 export interface ResponseEnvelope<D = unknown, M = unknown> {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/core'
-import { asRecord, asText, isOk } from '@/app/data'
+import { asRecord, asText, isOk } from '@/lib/data'
 import type { RecordingResult } from '@/platform/audio'
 import { EMOJI_TABLE, emojiUrl } from './emoji'
 import { GUID } from './guid'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asList } from '@/app/data'
-import type { Query } from '@/app/routeText'
+import { asList } from '@/lib/data'
+import type { Query } from '@/lib/routeText'
 
 export const CLEAR_PROMPT = '确认清空搜索历史吗？'
 export const GOODS_ROUTE = '/pages/spotgoods/goods'

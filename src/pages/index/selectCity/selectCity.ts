@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import type { Query } from '@/app/routeText'
+import type { Query } from '@/lib/routeText'
 import CITY_LIST from './cities.json'
 
 export interface City {

@@ -1,0 +1,24 @@
+/**
+ * The kinds of a chat record, as the conversation, the input bar and the chat server agree on
+ * them. `msgsys` says what class of record it is; `msgtype` what a message holds.
+ */
+
+/** `msgtype` of a message (class 0). */
+export const MSG_TEXT = 0
+export const MSG_VOICE = 1
+export const MSG_PICTURE = 2
+/** A phone-number authorisation request; its answer is a control record of the same type. */
+export const MSG_PHONE = 3
+export const MSG_QUOTE = 4
+
+/** `msgsys`: a message shown as a bubble. */
+export const SYS_MESSAGE = 0
+/** A line of the service's own, shown in the middle of the conversation. */
+export const SYS_LINE = 1
+/** A record that changes another one (the granted authorisation); never shown. */
+export const SYS_CONTROL = 2
+
+export type MessageType = typeof MSG_TEXT | typeof MSG_VOICE | typeof MSG_PICTURE | typeof MSG_PHONE | typeof MSG_QUOTE
+
+/** The longest text message, in characters. */
+export const TEXT_LIMIT = 300
