@@ -5,6 +5,7 @@ import { createAppCore, launch } from './app/core'
 import { loadPageModule } from './app/pageModules'
 import { preloadView } from './app/views'
 import { CORE } from './app/shell/keys'
+import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
 import { paramsFrom } from './Params'
 import { createPlatform } from './platform'
 import './styles/base.css'
@@ -24,6 +25,7 @@ async function start() {
   })
   const app = createApp(App)
   app.provide(CORE, core)
+  app.provide(SERVER_ADDRESSES, serverAddresses(core.params.baseURL, core.params.webSocketApi))
   app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
   app.mount('#app')
   await launch(core)

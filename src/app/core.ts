@@ -1,11 +1,19 @@
 import type { Params } from '@/Params'
 import type { ModalOptions, ModalResult, Platform, ToastIcon } from '@/platform/types'
-import { ApiClient } from '@/plugins/request'
+import { ApiClient, isCallFailure } from '@/plugins/request'
 import { PlainRequests } from '@/plugins/request/plain'
+import { pictureUrl } from '@/lib/data'
 import { EventHub } from '@/lib/eventHub'
 import { Navigator, type PageFactory, type PageInstance, type PageModel } from './navigator'
 import { ENTRY_ROUTE, LOGIN_ROUTE, apptobar, isTabRoute, type BarEntry } from './routes'
 import { Store } from '@/lib/store'
+import { PageResources } from './pageScope'
+
+/**
+ * The phone services a screen uses directly. Server calls, the store, the address bar and the
+ * toasts and dialogs go through the context's own members instead.
+ */
+export type ScreenServices = Omit<Platform, 'http' | 'store' | 'address' | 'ui'>
 
 /** Everything a screen may use; a page model reaches nothing else. */
 export interface PageContext {
@@ -15,10 +23,23 @@ export interface PageContext {
   plain: PlainRequests
   store: Store
   ui: Platform['ui']
-  platform: Platform
+  platform: ScreenServices
   params: Params
-  /** The base URL as text; server picture paths are appended to it. */
+  /** The base URL as text. */
   websiteUrl: string
+  /** The address of a server picture: relative paths go behind the base URL; anything but http(s) is refused. */
+  picture(path: unknown): string
+  /**
+   * Takes what a handler caught: a failed or refused call is dropped (the screen stays as it
+   * was); anything else is a fault of the screen's own and goes to the app's error handler.
+   */
+  failed(error: unknown): void
+  /** A timer that ends with the screen; the returned function cancels it. */
+  later(ms: number, run: () => void): () => void
+  /** An interval that ends with the screen; the returned function cancels it. */
+  every(ms: number, run: () => void): () => void
+  /** A subscription that ends with the screen; the returned function ends it sooner. */
+  subscribe(hub: EventHub, event: string, handler: (payload: unknown) => void): () => void
   /** Shown in place of a product picture that fails to load. */
   errorImgPro: string
   eventHub: EventHub
@@ -99,35 +120,46 @@ export function createAppCore(options: AppOptions): AppCore {
   const websiteUrl = params.baseURL
   const plain = new PlainRequests(platform.http, params)
 
-  const contextFor = (page: PageInstance): PageContext => ({
-    page,
-    http,
-    plain,
-    store,
-    ui: platform.ui,
-    platform,
-    params,
-    websiteUrl,
-    errorImgPro: `${websiteUrl}content/imgs/errorImgPro.png`,
-    eventHub,
-    appBusiness,
-    apptobar,
-    push: (url) => nav.push(url),
-    replace: (url) => nav.replace(url),
-    relaunch: (url) => nav.relaunch(url),
-    switchTab: (url) => nav.switchTab(url),
-    back: (count) => nav.back(count),
-    openBarEntry: (entry) => (isTabRoute(entry.pagePath) ? nav.switchTab(entry.pagePath) : nav.replace(entry.pagePath)),
-    msg,
-    modal: (o) => platform.ui.modal(o),
-    isLogin,
-    stopPullDownRefresh: () => {
-      page.chrome.refreshing = false
-    },
-    setTitle: (title) => {
-      page.chrome.title = title
-    },
-  })
+  /** Called within the screen's effect scope, so that what the screen holds ends with it. */
+  const contextFor = (page: PageInstance): PageContext => {
+    const resources = new PageResources()
+    return {
+      page,
+      http,
+      plain,
+      store,
+      ui: platform.ui,
+      platform,
+      params,
+      websiteUrl,
+      picture: (path) => pictureUrl(websiteUrl, path),
+      failed: (error) => {
+        if (!isCallFailure(error)) options.onError(error, page.path)
+      },
+      later: (ms, run) => resources.later(ms, run),
+      every: (ms, run) => resources.every(ms, run),
+      subscribe: (hub, event, handler) => resources.subscribe(hub, event, handler),
+      errorImgPro: `${websiteUrl}content/imgs/errorImgPro.png`,
+      eventHub,
+      appBusiness,
+      apptobar,
+      push: (url) => nav.push(url),
+      replace: (url) => nav.replace(url),
+      relaunch: (url) => nav.relaunch(url),
+      switchTab: (url) => nav.switchTab(url),
+      back: (count) => nav.back(count),
+      openBarEntry: (entry) => (isTabRoute(entry.pagePath) ? nav.switchTab(entry.pagePath) : nav.replace(entry.pagePath)),
+      msg,
+      modal: (o) => platform.ui.modal(o),
+      isLogin,
+      stopPullDownRefresh: () => {
+        page.chrome.refreshing = false
+      },
+      setTitle: (title) => {
+        page.chrome.title = title
+      },
+    }
+  }
 
   nav = new Navigator({
     address: platform.address,

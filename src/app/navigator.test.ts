@@ -73,7 +73,7 @@ describe('Navigator', () => {
     await nav.relaunch('/pages/index/index')
     await nav.push('./selectCity/selectCity?currentCity=济南')
     await nav.push('../../steward/show')
-    expect(routes()).toEqual(['/pages/index/index', '/pages/index/selectCity/selectCity?currentCity=济南', '/pages/steward/show'])
+    expect(routes()).toEqual(['/pages/index/index', `/pages/index/selectCity/selectCity?currentCity=${encodeURIComponent('济南')}`, '/pages/steward/show'])
   })
 
   it('should create each tab screen once and show it at every switch', async () => {

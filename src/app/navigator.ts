@@ -1,7 +1,7 @@
-import { reactive, shallowReactive } from 'vue'
+import { effectScope, reactive, shallowReactive, type EffectScope } from 'vue'
 import type { AddressPort } from '@/platform/types'
 import { ENTRY_ROUTE, isTabRoute, routeMeta, titleOf, type RouteMeta } from './routes'
-import { buildRouteText, parseRouteText, resolvePath, type Query } from '@/lib/routeText'
+import { decodeQuery, parseRouteText, resolvePath, routeTo, type Query } from '@/lib/routeText'
 
 export interface TitleButtonTap {
   index: number
@@ -63,6 +63,8 @@ export class Navigator {
   /** Every live screen: the stack plus the tab screens kept while another tab shows. */
   readonly live = shallowReactive<PageInstance[]>([])
   private readonly tabs = new Map<string, PageInstance>()
+  /** What each live screen holds (effects, timers, subscriptions), released when it closes. */
+  private readonly scopes = new WeakMap<PageInstance, EffectScope>()
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
 
@@ -156,7 +158,11 @@ export class Navigator {
 
   /** The pull-down gesture on a screen whose route enables it. */
   pullDownRefresh(page: PageInstance): void {
-    if (!page.meta.pullDownRefresh) return
+    // A screen that does nothing on a pull-down must not leave the indicator spinning.
+    if (!page.meta.pullDownRefresh || typeof page.model.onPullDownRefresh !== 'function') {
+      page.chrome.refreshing = false
+      return
+    }
     page.chrome.refreshing = true
     this.call(page, 'onPullDownRefresh')
   }
@@ -169,13 +175,17 @@ export class Navigator {
     this.call(page, 'onNavigationBarButtonTap', tap)
   }
 
-  /** The directory against which relative route texts resolve: the current screen's. */
+  /**
+   * The route a text names, relative texts resolved against the current screen's directory, with
+   * its values decoded: this is the one place where route values are decoded.
+   */
   private target(url: string): { path: string; query: Query; meta: RouteMeta } | undefined {
     if (typeof url !== 'string' || url === '') return undefined
-    const { path: raw, query } = parseRouteText(url)
-    const path = resolvePath(raw, this.top?.path ?? ENTRY_ROUTE)
+    const mark = url.indexOf('?')
+    const path = resolvePath(mark < 0 ? url : url.slice(0, mark), this.top?.path ?? ENTRY_ROUTE)
     const meta = routeMeta(path)
-    return meta ? { path, query, meta } : undefined
+    if (!meta) return undefined
+    return { path, query: decodeQuery(parseRouteText(url, meta.rest).query, meta.rest), meta }
   }
 
   /** A route the operation accepts, with its screen loaded; undefined when either fails. */
@@ -199,13 +209,16 @@ export class Navigator {
     const instance = {
       id: this.nextId++,
       path: target.path,
-      routeText: buildRouteText(target.path, target.query),
+      routeText: routeTo(target.path, target.query),
       query: target.query,
       meta: target.meta,
       chrome: reactive({ title: titleOf(target.meta), refreshing: false }),
       visible: false,
     } as Omit<PageInstance, 'model'> as PageInstance
-    ;(instance as { model: PageModel }).model = factory(instance)
+    // Detached: a screen's effects belong to it, not to whatever screen was running when it opened.
+    const scope = effectScope(true)
+    this.scopes.set(instance, scope)
+    ;(instance as { model: PageModel }).model = scope.run(() => factory(instance))!
     if (isTabRoute(target.path)) this.tabs.set(target.path, instance)
     this.live.push(instance)
     return instance
@@ -237,6 +250,7 @@ export class Navigator {
   private close(page: PageInstance): void {
     this.hide(page)
     this.call(page, 'onUnload')
+    this.scopes.get(page)?.stop()
     if (this.tabs.get(page.path) === page) this.tabs.delete(page.path)
     const at = this.live.indexOf(page)
     if (at >= 0) this.live.splice(at, 1)

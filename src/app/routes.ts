@@ -17,6 +17,8 @@ export interface RouteMeta {
   tab?: boolean
   /** A pop-up screen drawn over the one below it, with a see-through background. */
   popup?: boolean
+  /** The parameter that may carry an unencoded web address to the end of the route text. */
+  rest?: string
 }
 
 export const DEFAULT_TITLE = '砧伙通'
@@ -63,7 +65,7 @@ export const ROUTES: readonly RouteMeta[] = [
   { path: '/pages/login/login', title: '登录', titleBar: 'own' },
   { path: '/pages/login/wxlogin', title: '授权登录', titleBar: 'system' },
   { path: '/pages/hetong/list', title: '合同列表', pullDownRefresh: true, titleBar: 'system' },
-  { path: '/pages/web/view', pullDownRefresh: true, reachBottomDistance: 50, titleBar: 'system' },
+  { path: '/pages/web/view', pullDownRefresh: true, reachBottomDistance: 50, titleBar: 'system', rest: 'url' },
   { path: '/pages/result/index', titleBar: 'own' },
   { path: '/pages/shop/cate/index', title: '商品分类', titleBar: 'system' },
   { path: '/pages/shop/address', title: '地址列表', titleBar: 'system' },
@@ -95,7 +97,8 @@ export const ROUTES: readonly RouteMeta[] = [
   { path: '/pages/exponent/list', title: '砧伙指数', titleBar: 'system' },
   { path: '/pages/message/message', title: '消息', pullDownRefresh: true, titleBar: 'system', tab: true },
   { path: '/pages/invite/invite', title: '邀请好友', titleBar: 'system' },
-  { path: '/pages/quotation/pingjia', title: '评价', titleBar: 'system' },  // The in-app update checker's pop-up.
+  { path: '/pages/quotation/pingjia', title: '评价', titleBar: 'system' },
+  // The in-app update checker's pop-up.
   { path: UPDATE_ROUTE, titleBar: 'own', popup: true },
 ]
 

@@ -10,7 +10,7 @@ const NEWER = { versionName: '1.3.0', versionCode: 130, note: '新增砧伙指�
 async function check(reply: unknown, installed: typeof INSTALLED | null = INSTALLED) {
   const app = await openPage(SCREEN, { server: (call) => (call.path === '/apihome/api/getappversion' ? reply : { state: true, data: {} }) })
   app.platform.updater.version = installed
-  const opened = await checkForUpdate({ http: app.core.http, platform: app.platform, push: (u) => app.core.nav.push(u) })
+  const opened = await checkForUpdate({ http: app.core.http, platform: app.platform, push: (u) => app.core.nav.push(u), failed: app.failed })
   await app.settle()
   return { app, opened }
 }

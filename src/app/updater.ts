@@ -1,5 +1,6 @@
 import type { PageContext } from './core'
 import { asNumber, asRecord, asText, isOk } from '@/lib/data'
+import { routeTo } from '@/lib/routeText'
 import { UPDATE_ROUTE } from './routes'
 
 /**
@@ -8,7 +9,7 @@ import { UPDATE_ROUTE } from './routes'
  * current screen. The web edition has no installed version, so nothing is asked there.
  * Never rejects: an update check must not disturb the screen that runs it.
  */
-export async function checkForUpdate(ctx: Pick<PageContext, 'http' | 'platform' | 'push'>): Promise<boolean> {
+export async function checkForUpdate(ctx: Pick<PageContext, 'http' | 'platform' | 'push' | 'failed'>): Promise<boolean> {
   try {
     const installed = await ctx.platform.updater.installed()
     if (!installed) return false
@@ -21,14 +22,9 @@ export async function checkForUpdate(ctx: Pick<PageContext, 'http' | 'platform' 
     if (!isOk(answer.state) || !latest) return false
     const url = asText(latest.url)
     if (asNumber(latest.versionCode) <= installed.versionCode || !/^https?:\/\//i.test(url)) return false
-    const query = [
-      `version=${encodeURIComponent(asText(latest.versionName))}`,
-      `note=${encodeURIComponent(asText(latest.note))}`,
-      `url=${encodeURIComponent(url)}`,
-      `force=${latest.force === true ? 1 : 0}`,
-    ].join('&')
-    return await ctx.push(`${UPDATE_ROUTE}?${query}`)
-  } catch {
+    return await ctx.push(routeTo(UPDATE_ROUTE, { version: asText(latest.versionName), note: asText(latest.note), url, force: latest.force === true ? 1 : 0 }))
+  } catch (error) {
+    ctx.failed(error)
     return false
   }
 }

@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { createAppCore, launch, type AppCore, type PageModule } from '@/app/core'
 import type { PageInstance, PageModel } from '@/app/navigator'
 import { paramsFrom } from '@/Params'
+import { isCallFailure } from '@/plugins/request'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 
 const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.sweep.ts'], { eager: true })
@@ -17,6 +18,8 @@ export interface TestApp {
   platform: FakePlatform
   /** What screens threw or rejected with. */
   errors: unknown[]
+  /** `ctx.failed` for code that a test runs outside a screen: faults are recorded in `errors`. */
+  failed(error: unknown): void
   /** The route texts of the stack, bottom first. */
   routes(): string[]
   top(): PageInstance
@@ -42,6 +45,9 @@ export function createTestApp(options: FakePlatformOptions = {}): TestApp {
     core,
     platform,
     errors,
+    failed: (error) => {
+      if (!isCallFailure(error)) errors.push(error)
+    },
     routes: () => core.nav.stack.map((page) => page.routeText),
     top: () => core.nav.top!,
     settle,

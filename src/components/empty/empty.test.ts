@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { emptyPicture } from './empty'
+import { serverAddresses } from '../server/serverAddresses'
+
+const at = (websiteUrl: string) => serverAddresses(websiteUrl, '').picture
 
 describe('empty-state notice', () => {
   it.each([
@@ -7,6 +10,6 @@ describe('empty-state notice', () => {
     ['a base URL without one', 'https://demo.test', 'empty'],
     ['an unknown picture key', 'https://demo.test/', 'missing'],
   ])('should show the server picture for %s', (_, websiteUrl, src) => {
-    expect(emptyPicture(websiteUrl, src)).toBe('https://demo.test/content/pages/my/collect/nomessage.png')
+    expect(emptyPicture(at(websiteUrl), src)).toBe('https://demo.test/content/pages/my/collect/nomessage.png')
   })
 })

@@ -1,4 +1,4 @@
-import { pictureUrl } from '@/lib/data'
+import type { ServerAddresses } from '../server/serverAddresses'
 
 /** The picture keys the notices know; "empty" is the only one the service has. */
 const EMPTY_PICTURES: Readonly<Record<string, string>> = {
@@ -8,6 +8,6 @@ const EMPTY_PICTURES: Readonly<Record<string, string>> = {
 export const EMPTY_DEFAULTS = { text: 'empty', src: 'empty' } as const
 
 /** The server picture of an empty-state notice; an unknown key falls back to the only one. */
-export function emptyPicture(websiteUrl: string, src: string): string {
-  return pictureUrl(websiteUrl, EMPTY_PICTURES[src] ?? EMPTY_PICTURES.empty)
+export function emptyPicture(picture: ServerAddresses['picture'], src: string): string {
+  return picture(EMPTY_PICTURES[src] ?? EMPTY_PICTURES.empty)
 }

@@ -17,7 +17,7 @@ function picker(server: FakeServer = search, typeId?: number) {
   const app = createTestApp({ server })
   const chosen: unknown[] = []
   app.core.appBusiness.on(PICKER_FILTER_EVENT, (payload) => chosen.push(payload))
-  const filter = createPickerFilter(app.core, typeId === undefined ? {} : { typeId })
+  const filter = createPickerFilter({ ...app.core, failed: app.failed }, typeId === undefined ? {} : { typeId })
   return { app, filter, chosen, calls: () => app.platform.http.to(URL) }
 }
 

@@ -21,7 +21,7 @@ export interface PickerFilterOptions {
  * long as the host screen lives; the view `pickerFilter.vue` draws it. The choice goes out as
  * the event "pickerFilterCallEvent" on `AppBusiness`.
  */
-export function createPickerFilter(ctx: Pick<PageContext, 'http' | 'appBusiness'>, options: PickerFilterOptions = {}) {
+export function createPickerFilter(ctx: Pick<PageContext, 'http' | 'appBusiness' | 'failed'>, options: PickerFilterOptions = {}) {
   const state = reactive({
     list: [] as PickerRecord[],
     keyWord: '',
@@ -48,8 +48,9 @@ export function createPickerFilter(ctx: Pick<PageContext, 'http' | 'appBusiness'
       if (!isOk(answer.state) || !records.length) return
       state.list = records.map((record) => ({ ...record, isActive: false }))
       state.hasRecord = true
-    } catch {
+    } catch (error) {
       // a failed search lists nothing
+      ctx.failed(error)
     } finally {
       if (mine === generation) state.loading = false
     }

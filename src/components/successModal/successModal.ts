@@ -1,4 +1,4 @@
-import { pictureUrl } from '@/lib/data'
+import type { ServerAddresses } from '../server/serverAddresses'
 
 const SUCCESS_PICTURES: Readonly<Record<string, string>> = {
   empty: '/content/pages/my/collect/success.png',
@@ -7,6 +7,6 @@ const SUCCESS_PICTURES: Readonly<Record<string, string>> = {
 export const SUCCESS_DEFAULTS = { text: '信息已提交', src: 'empty' } as const
 
 /** The server picture of the success notice; an unknown key falls back to the only one. */
-export function successPicture(websiteUrl: string, src: string): string {
-  return pictureUrl(websiteUrl, SUCCESS_PICTURES[src] ?? SUCCESS_PICTURES.empty)
+export function successPicture(picture: ServerAddresses['picture'], src: string): string {
+  return picture(SUCCESS_PICTURES[src] ?? SUCCESS_PICTURES.empty)
 }

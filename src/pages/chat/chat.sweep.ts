@@ -1,4 +1,5 @@
-import { toChatRecord, type ChatModel } from './chat'
+import type { ChatModel } from './chat'
+import { toChatRecord } from './chatRecord'
 
 const voice = JSON.stringify({ tempFilePath: '/content/uploads/v.webm', timestr: '2', widthstr: '150' })
 

@@ -1,21 +1,14 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
-import { queryText, type Query } from '@/lib/routeText'
+import { asId, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
+import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE } from '@/lib/messageKinds'
+import { withQuery, type Query } from '@/lib/routeText'
 import { joinUrl } from '@/plugins/request'
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '@/platform/socket'
 import { createChatBar, type OutgoingMessage } from '@/components/views/t-chat-bar/tChatBar'
 import { openChatChannel, type ChatChannel } from './channel'
-import { chatTextSegments, type ChatTextSegment } from './chatText'
-
-export const MSG_TEXT = 0
-export const MSG_VOICE = 1
-export const MSG_PICTURE = 2
-export const MSG_PHONE = 3
-export const MSG_QUOTE = 4
-export const SYS_MESSAGE = 0
-export const SYS_LINE = 1
-export const SYS_CONTROL = 2
+import { contentRecord, toChatRecord, voiceWidth, type ChatRecord, type VoiceContent } from './chatRecord'
+import { RecordBlocks } from './recordBlocks'
 
 /** Empty space kept below the list beyond what covers the screen's bottom. */
 export const LIST_GAP = 60
@@ -24,31 +17,6 @@ export const OLDER_PEEK = 50
 export const SCROLL_FIRST_MS = 50
 export const SCROLL_MEASURE_MS = 100
 export const COMPLAINT_ROUTE = '/pages/my/toushu'
-
-export interface VoiceContent {
-  tempFilePath: string
-  fileSize: number
-  duration: number
-  timestr: string
-  widthstr: string
-}
-
-/** One entry of a conversation: a history record, a live frame or a local echo. */
-export interface ChatRecord {
-  id: string
-  username: string
-  avatar: string
-  mine: boolean
-  msgid: string
-  msgsys: number
-  msgtype: number
-  content: string | VoiceContent
-  isread: number
-  /** A text message as the bubble shows it. */
-  segments?: ChatTextSegment[]
-  /** The list's own key for the record. */
-  key: string
-}
 
 export interface ChatHome {
   mineInfo: { username: string; avatar: string }
@@ -61,115 +29,6 @@ export interface ChatSurface {
   scrollTo(top: number): void
 }
 
-/** A number the record must hold: missing counts as `fallback`, anything else not numeric is refused. */
-function kindOf(value: unknown, fallback: number): number {
-  if (value === undefined || value === null || value === '') return fallback
-  const n = asNumber(value, NaN)
-  return Number.isInteger(n) ? n : NaN
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return text
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
-
-export function toVoiceContent(value: unknown): VoiceContent | undefined {
-  const voice = asRecord(parseJson(value))
-  if (!voice) return undefined
-  return {
-    tempFilePath: asText(voice.tempFilePath),
-    fileSize: asNumber(voice.fileSize),
-    duration: asNumber(voice.duration),
-    timestr: asText(voice.timestr),
-    widthstr: asText(voice.widthstr),
-  }
-}
-
-/** The `msgid` and `url` of a JSON record in a content (quote sheets, control records). */
-export function contentRecord(content: unknown): Rec {
-  return asRecord(parseJson(content)) ?? {}
-}
-
-let nextKey = 0
-
-/** Records per block of the view: a new record re-renders its block, not the whole conversation. */
-export const BLOCK_SIZE = 40
-
-function chunks(records: readonly ChatRecord[]): ChatRecord[][] {
-  const blocks: ChatRecord[][] = []
-  for (let at = 0; at < records.length; at += BLOCK_SIZE) blocks.push(shallowReactive(records.slice(at, at + BLOCK_SIZE)))
-  return blocks
-}
-
-/**
- * The conversation cut into blocks for the view, holding the same records as `list`. Appending
- * touches the last block only, and an older page goes in front as blocks of its own, so the
- * blocks already drawn stay as they are.
- */
-export class RecordBlocks {
-  readonly blocks = shallowReactive<ChatRecord[][]>([])
-
-  reset(records: readonly ChatRecord[]): void {
-    this.blocks.splice(0, this.blocks.length, ...chunks(records))
-  }
-
-  prepend(records: readonly ChatRecord[]): void {
-    this.blocks.unshift(...chunks(records))
-  }
-
-  append(record: ChatRecord): void {
-    const last = this.blocks[this.blocks.length - 1]
-    if (last && last.length < BLOCK_SIZE) last.push(record)
-    else this.blocks.push(shallowReactive([record]))
-  }
-}
-
-/**
- * A record as the screen keeps it, or undefined for one it cannot show: an unknown class or
- * kind, or a voice whose content is not a voice record.
- */
-export function toChatRecord(raw: unknown, webSocketApi: string, ownId = ''): ChatRecord | undefined {
-  const r = asRecord(raw)
-  if (!r) return undefined
-  const msgsys = kindOf(r.msgsys, SYS_MESSAGE)
-  const msgtype = kindOf(r.msgtype, MSG_TEXT)
-  const known =
-    (msgsys === SYS_MESSAGE && msgtype >= MSG_TEXT && msgtype <= MSG_QUOTE) || msgsys === SYS_LINE || (msgsys === SYS_CONTROL && msgtype === MSG_PHONE)
-  if (!known) return undefined
-  let content: string | VoiceContent = asText(r.content)
-  if (msgsys === SYS_MESSAGE && msgtype === MSG_VOICE) {
-    const voice = toVoiceContent(r.content)
-    if (!voice) return undefined
-    content = markRaw(voice)
-  } else if (typeof r.content === 'object' && r.content !== null) {
-    content = JSON.stringify(r.content)
-  }
-  const record: ChatRecord = {
-    id: asId(r.id),
-    username: asText(r.username),
-    avatar: asText(r.avatar),
-    mine: r.mine === true || (ownId !== '' && asId(r.id) === ownId),
-    msgid: asText(r.msgid),
-    msgsys,
-    msgtype,
-    content,
-    isread: asNumber(r.isread) === 1 ? 1 : 0,
-    key: `r${++nextKey}`,
-  }
-  if (msgsys === SYS_MESSAGE && msgtype === MSG_TEXT) record.segments = markRaw(chatTextSegments(record.content as string, webSocketApi))
-  return record
-}
-
-/** Design units of a voice bubble, within what fits a bubble on the screen. */
-export function voiceWidth(voice: VoiceContent): number {
-  const width = asNumber(voice.widthstr, 120)
-  return Math.min(480, Math.max(120, width))
-}
-
 function toChatHome(data: Rec): ChatHome {
   const mine = asRecord(data.mineInfo) ?? {}
   const to = asRecord(data.toInfo) ?? {}
@@ -177,11 +36,6 @@ function toChatHome(data: Rec): ChatHome {
     mineInfo: { username: asText(mine.username), avatar: asText(mine.avatar) },
     toInfo: { phone: asText(to.phone), username: asText(to.username), avatar: asText(to.avatar) },
   }
-}
-
-/** A route with one more query pair. */
-function withQuery(route: string, name: string, value: string): string {
-  return `${route}${route.includes('?') ? '&' : '?'}${name}=${value}`
 }
 
 function createChat(ctx: PageContext) {
@@ -200,7 +54,6 @@ function createChat(ctx: PageContext) {
   })
   const view = new RecordBlocks()
   const player = ctx.platform.audio.create()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   /** Records whose authorisation or opening is being reported. */
   const reporting = new Set<string>()
   let channel: ChatChannel | undefined
@@ -210,17 +63,9 @@ function createChat(ctx: PageContext) {
   const hasIds = () => state.msgInfo.mine.id !== '' && state.msgInfo.to.id !== ''
   const channelUrl = () => `${joinUrl(ctx.params.webSocketURL, 'apihome/websocket/call')}?user=${encodeURIComponent(state.msgInfo.mine.id)}`
 
-  function later(ms: number, run: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
-
   function scrollToBottom() {
-    later(SCROLL_FIRST_MS, () =>
-      later(SCROLL_MEASURE_MS, () => {
+    ctx.later(SCROLL_FIRST_MS, () =>
+      ctx.later(SCROLL_MEASURE_MS, () => {
         if (!surface) return
         const height = surface.listHeight()
         state.navHeight = height
@@ -230,7 +75,7 @@ function createChat(ctx: PageContext) {
   }
 
   function keepPlace() {
-    later(SCROLL_FIRST_MS, () => {
+    ctx.later(SCROLL_FIRST_MS, () => {
       if (!surface) return
       const height = surface.listHeight()
       surface.scrollTo(Math.max(0, height - state.navHeight - OLDER_PEEK))
@@ -333,7 +178,8 @@ function createChat(ctx: PageContext) {
       state.msgInfo.mine.username = home.mineInfo.username
       state.msgInfo.mine.avatar = home.mineInfo.avatar
       return true
-    } catch {
+    } catch (error) {
+      ctx.failed(error)
       return false
     }
   }
@@ -367,16 +213,17 @@ function createChat(ctx: PageContext) {
         keepPlace()
       }
       state.page = page
-    } catch {
+    } catch (error) {
       // the next arrival at the top tries again
+      ctx.failed(error)
     } finally {
       state.loadding = false
     }
   }
 
   function play(voice: VoiceContent) {
-    const src = pictureUrl(ctx.websiteUrl, voice.tempFilePath)
-    if (src) player.play(withQuery(src, 't', String(Date.now())))
+    const src = ctx.picture(voice.tempFilePath)
+    if (src) player.play(withQuery(src, { t: Date.now() }))
   }
 
   /** SetMsgType: whether the server took it, and the `isread` it answered where it named one. */
@@ -397,8 +244,8 @@ function createChat(ctx: PageContext) {
       if (!reply.ok) return
       if (reply.isread !== undefined) record.isread = reply.isread
       sendMsg({ type: MSG_PHONE, content: JSON.stringify({ msgid: record.msgid, content: '已授权' }), msgsys: SYS_CONTROL, isread: 1 })
-    } catch {
-      // nothing changes
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       reporting.delete(record.key)
     }
@@ -415,8 +262,8 @@ function createChat(ctx: PageContext) {
       if (!state.dataInfo?.toInfo.phone) await loadHome()
       const phone = state.dataInfo?.toInfo.phone
       if (phone) await ctx.platform.phone.call(phone)
-    } catch {
-      // the dialler is the phone's; nothing to report
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       dialling = false
     }
@@ -424,14 +271,14 @@ function createChat(ctx: PageContext) {
 
   async function openQuoteSheet(record: ChatRecord) {
     const url = asText(contentRecord(record.content).url)
-    if (url) void ctx.push(withQuery(url, 'pid', record.msgid))
+    if (url) void ctx.push(withQuery(url, { pid: record.msgid }))
     if (!record.msgid || reporting.has(record.key)) return
     reporting.add(record.key)
     try {
       const reply = await setMsgType(record.msgid)
       if (reply.isread !== undefined) record.isread = reply.isread
-    } catch {
-      // the sheet stays as it was
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       reporting.delete(record.key)
     }
@@ -443,11 +290,11 @@ function createChat(ctx: PageContext) {
     /** `list` as the view draws it. */
     blocks: view.blocks,
 
-    picture: (path: string) => pictureUrl(ctx.websiteUrl, path),
+    picture: ctx.picture,
     voiceWidth,
     /** The own picture for own records, whatever the record carries. */
     avatarOf(record: ChatRecord) {
-      return pictureUrl(ctx.websiteUrl, record.mine ? state.msgInfo.mine.avatar || record.avatar : record.avatar)
+      return ctx.picture(record.mine ? state.msgInfo.mine.avatar || record.avatar : record.avatar)
     },
 
     attachSurface(next: ChatSurface | undefined) {
@@ -463,7 +310,7 @@ function createChat(ctx: PageContext) {
       if (record.msgsys !== SYS_MESSAGE) return
       switch (record.msgtype) {
         case MSG_PICTURE: {
-          const src = pictureUrl(ctx.websiteUrl, record.content)
+          const src = ctx.picture(record.content)
           if (src) ctx.platform.imagePreview.preview([src], 0)
           return
         }
@@ -472,7 +319,7 @@ function createChat(ctx: PageContext) {
           if (!record.mine) {
             record.isread = 1
             play(voice)
-            if (record.msgid) void ctx.http.request({ url: '/apihome/websocketchat/ReadMessage', method: 'post', data: { id: record.msgid } }).catch(() => undefined)
+            if (record.msgid) ctx.http.request({ url: '/apihome/websocketchat/ReadMessage', method: 'post', data: { id: record.msgid } }).catch(ctx.failed)
           } else {
             play(voice)
           }
@@ -488,8 +335,7 @@ function createChat(ctx: PageContext) {
     },
 
     onLoad(query: Query) {
-      const uid = queryText(query.uid)
-      const touid = queryText(query.touid)
+      const { uid, touid } = query
       if (!uid || !touid) return
       state.msgInfo.mine.id = uid
       state.msgInfo.to.id = touid
@@ -509,9 +355,6 @@ function createChat(ctx: PageContext) {
     onUnload() {
       channel?.close()
       player.stop()
-      bar.dispose()
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
       surface = undefined
     },
     onNavigationBarButtonTap() {

@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
+import { asNumber, asRecord, asText, isOk, type Rec } from '@/lib/data'
+import { chatRoute, toConversationEntry, type ConversationEntry } from '@/lib/chatEntry'
+import { createList, type ListReader } from '@/lib/list'
 import type { Query } from '@/lib/routeText'
-import { toConversationEntry, type ConversationEntry } from '../message/message'
-import { takePage } from '@/lib/paging'
 
 export interface ChatListEntry extends ConversationEntry {
   msgNum: number
@@ -23,49 +23,42 @@ function toChatListEntry(r: Rec): ChatListEntry {
   return { ...toConversationEntry(r), msgNum: asNumber(r.msgNum), level: asNumber(r.level) }
 }
 
+/** The chat service answers in its own envelope: `state`, and `data` with `list`, `page` and `user`. */
+const readPage: ListReader = (body) => {
+  const data = asRecord(body.data)
+  return { ok: isOk(body.state) && !!data, list: data?.list, page: data?.page }
+}
+
 function createMsgList(ctx: PageContext) {
+  const chats = createList(ctx, {
+    form: 'A',
+    mark: '加载中...',
+    markFirstOnly: true,
+    read: readPage,
+    fetch: (page): Promise<unknown> => {
+      const token = ctx.store.get('token')
+      return ctx.plain.chatList(state.user, page, typeof token === 'string' ? token : '')
+    },
+    item: toChatListEntry,
+    onAnswer(body) {
+      const user = asRecord(asRecord(body.data)?.user)
+      if (isOk(body.state) && user) state.userInfo = { username: asText(user.username), avatar: asText(user.avatar) }
+    },
+  })
   const state = reactive({
     user: '',
-    page: 0,
-    list: [] as ChatListEntry[],
-    loaded: false,
+    ...toRefs(chats.state),
     userInfo: { username: '', avatar: '' },
   })
-  // A refresh starts a new generation: an answer of an older one is dropped.
-  let generation = 0
-  let loading = false
-
-  async function loadPage() {
-    if (loading) return
-    loading = true
-    const mine = generation
-    state.loaded = false
-    try {
-      const token = ctx.store.get('token')
-      const body = asRecord(await ctx.plain.chatList(state.user, state.page + 1, typeof token === 'string' ? token : ''))
-      if (mine !== generation) return
-      state.loaded = true
-      const data = asRecord(body?.data)
-      if (!isOk(body?.state) || !data) return
-      const user = asRecord(data.user)
-      if (user) state.userInfo = { username: asText(user.username), avatar: asText(user.avatar) }
-      takePage(state, asRecords(data.list).map(toChatListEntry), data.page)
-    } catch {
-      // no answer: the list stays as it was
-    } finally {
-      if (mine === generation) loading = false
-      ctx.ui.hideLoading()
-    }
-  }
+  const loadPage = chats.next
 
   return {
     state,
     loadPage,
     badgeStyle,
-    picture: (path: string) => pictureUrl(ctx.websiteUrl, path),
+    picture: ctx.picture,
 
     onLoad(query: Query) {
-      ctx.ui.showLoading('加载中...')
       const stored = ctx.store.get('userid')
       state.user = query.user || (typeof stored === 'string' ? stored : '')
     },
@@ -79,17 +72,11 @@ function createMsgList(ctx: PageContext) {
       void loadPage()
     },
     onPullDownRefresh() {
-      generation++
-      loading = false
-      state.page = 0
-      state.list = []
-      void loadPage()
-      ctx.stopPullDownRefresh()
+      void chats.refresh()
     },
     async tapEntry(entry: ChatListEntry) {
-      const pairs = { uid: entry.mine_id, touid: entry.to_id, username: state.userInfo.username, avatar: state.userInfo.avatar }
-      const query = Object.entries(pairs).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')
-      if (await ctx.push(`/pages/chat/chat?${query}`)) state.page = 0
+      const route = chatRoute({ uid: entry.mine_id, touid: entry.to_id, username: state.userInfo.username, avatar: state.userInfo.avatar })
+      if (await ctx.push(route)) state.page = 0
     },
   }
 }

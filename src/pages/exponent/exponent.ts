@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asNumber, asRecord, asRecords, asText, isOk } from '@/lib/data'
+import { asNumber, asRecord, asText, isOk } from '@/lib/data'
+import { createList } from '@/lib/list'
 import { EMPTY_CHART, toChartData, type ChartData } from '@/components/chart/chartData'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
-import { takePage } from '@/lib/paging'
 
 export interface PriceRecord {
   date: string
@@ -31,19 +31,22 @@ export function toPriceRecord(r: Record<string, unknown>): PriceRecord {
 }
 
 function createExponent(ctx: PageContext) {
+  const prices = createList(ctx, {
+    form: 'A',
+    fullPage: FULL_PAGE,
+    fetch: (page): Promise<unknown> =>
+      ctx.http.request({ url: '/apihome/api/getzhenhuozhishulist', method: 'post', data: { page, cityid: city()?.id, nameid: name()?.id } }),
+    item: toPriceRecord,
+  })
   const state = reactive({
     dataInfo: { citys: [], names: [] } as IndexNames,
     cityindex: 0,
     nameindex: 0,
     chartsData: EMPTY_CHART as ChartData,
-    list: [] as PriceRecord[],
-    page: 0,
-    loadding: false,
-    pullUpOn: true,
+    ...toRefs(prices.state),
   })
-  // A newer choice makes the answers of older calls stale.
+  // A newer choice makes the answers of older chart calls stale.
   let chartTurn = 0
-  let listTurn = 0
 
   const city = () => state.dataInfo.citys[state.cityindex]
   const name = () => state.dataInfo.names[state.nameindex]
@@ -58,52 +61,21 @@ function createExponent(ctx: PageContext) {
       const record = toChartData(asRecord(answer.data)?.list)
       if (record.categories.length) state.chartsData = record
       else ctx.msg(NO_INDEX_DATA)
-    } catch {
-      // the chart stays empty
-    }
-  }
-
-  async function loadNext() {
-    if (state.loadding) return
-    const mine = listTurn
-    state.loadding = true
-    try {
-      const answer = await ctx.http.request({
-        url: '/apihome/api/getzhenhuozhishulist',
-        method: 'post',
-        data: { page: state.page + 1, cityid: city()?.id, nameid: name()?.id },
-      })
-      if (mine !== listTurn || !isOk(answer.state)) return
-      const data = asRecord(answer.data)
-      const list = asRecords(data?.list).map(toPriceRecord)
-      if (!list.length) {
-        state.pullUpOn = false
-        return
-      }
-      if (list.length < FULL_PAGE) state.pullUpOn = false
-      takePage(state, list, data?.page)
-    } catch {
-      // the list stays as it is
-    } finally {
-      if (mine === listTurn) state.loadding = false
+    } catch (error) {
+      ctx.failed(error)
     }
   }
 
   /** A new city or name: the chart again and the record from its first page. */
   function reload() {
     void loadChart()
-    listTurn++
-    state.loadding = false
-    state.page = 0
-    state.list = []
-    state.pullUpOn = true
-    void loadNext()
+    void prices.refresh()
   }
 
   return {
     state,
     loadChart,
-    loadNext,
+    loadNext: prices.next,
     known,
     city,
     name,
@@ -111,10 +83,10 @@ function createExponent(ctx: PageContext) {
     async onLoad() {
       if (!(await openIndexNames(ctx, state))) return
       void loadChart()
-      void loadNext()
+      void prices.next()
     },
     onReachBottom() {
-      if (state.dataInfo.citys.length) void loadNext()
+      if (state.dataInfo.citys.length) void prices.next()
     },
 
     pickCity(index: number) {

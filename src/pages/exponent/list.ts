@@ -45,8 +45,8 @@ function createTrends(ctx: PageContext) {
       state.chartsList = list
       state.loaded = true
       if (!list.length) ctx.msg(NO_INDEX_DATA)
-    } catch {
-      // the charts stay as they were
+    } catch (error) {
+      ctx.failed(error)
     }
   }
 

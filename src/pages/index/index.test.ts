@@ -153,7 +153,7 @@ describe('home screen', () => {
 
   describe('entry rule', () => {
     it.each([
-      ['kind 2 opens the list keyed by its title, skipurl aside', { kind: 2, title: '螺纹钢', skipurl: '/pages/exponent/exponent' }, '/pages/spotgoods/goods?key=螺纹钢'],
+      ['kind 2 opens the list keyed by its title, skipurl aside', { kind: 2, title: '螺纹钢', skipurl: '/pages/exponent/exponent' }, `/pages/spotgoods/goods?key=${encodeURIComponent('螺纹钢')}`],
       ['any other entry opens its skipurl', { kind: 1, title: '指数', skipurl: '/pages/exponent/exponent' }, '/pages/exponent/exponent'],
       ['极速询价 runs the quick inquiry whatever its skipurl', { kind: 3, title: '极速询价', skipurl: '/pages/my/collect' }, '/pages/quotation/jisuxunjia'],
     ])('%s', async (_, entry, route) => {
@@ -239,12 +239,12 @@ describe('home screen', () => {
     const app = await home()
     app.model.state.searchText = '螺纹'
     await app.model.tapSearch()
-    expect(app.routes().at(-1)).toBe('/pages/index/search/search?searchText=螺纹')
+    expect(app.routes().at(-1)).toBe(`/pages/index/search/search?searchText=${encodeURIComponent('螺纹')}`)
     expect(app.model.state.searchText).toBe('')
   })
 
   it.each([
-    ['tapCity', [], '/pages/index/selectCity/selectCity?currentCity=济南'],
+    ['tapCity', [], `/pages/index/selectCity/selectCity?currentCity=${encodeURIComponent('济南')}`],
     ['tapSpeech', [], '/pages/index/speech/speech'],
     ['tapRecommend', [], '/pages/spotgoods/goods'],
     ['tapTeam', [], '/pages/steward/show'],

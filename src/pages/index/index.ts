@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
-import { queryText, type Query } from '@/lib/routeText'
-import { takePage } from '@/lib/paging'
+import { asId, asNumber, asRecord, asRecords, asText, type Rec } from '@/lib/data'
+import { createList } from '@/lib/list'
+import { routeTo, type Query } from '@/lib/routeText'
+import { GOODS_DETAIL_ROUTE, GOODS_ROUTE, goodsTitle, toSpotGoodsEntry, type SpotGoodsEntry } from '@/lib/spotGoods'
 import { checkForUpdate } from '@/app/updater'
 
 export interface HomeEntry {
@@ -21,18 +22,6 @@ export interface Briefing {
   id: string
   img: string
   title: string
-}
-
-export interface SpotGoodsEntry {
-  id: string
-  imgurl: string
-  timestr: string
-  istimecolor: boolean
-  price: string
-  name: string
-  catename: string
-  propertyname: string
-  guige: string
 }
 
 export interface HomeRecord {
@@ -65,42 +54,22 @@ export function toHomeRecord(data: Rec): HomeRecord {
   }
 }
 
-export function toSpotGoodsEntry(r: Rec): SpotGoodsEntry {
-  return {
-    id: asId(r.id),
-    imgurl: asText(r.imgurl),
-    timestr: asText(r.timestr),
-    istimecolor: r.istimecolor === true,
-    price: asText(r.price),
-    name: asText(r.name),
-    catename: asText(r.catename),
-    propertyname: asText(r.propertyname),
-    guige: asText(r.guige),
-  }
-}
-
-/** The title line of a spot-goods entry. */
-export function goodsTitle(item: SpotGoodsEntry): string {
-  return [item.name, item.catename, item.propertyname].join(' ')
-}
-
 const emptyHome = (): HomeRecord => ({ banners: [], navs: [], ulist: [], news: [] })
 
 function createHome(ctx: PageContext) {
+  const selfRun = createList(ctx, {
+    form: 'A',
+    fetch: (page): Promise<unknown> => ctx.http.request({ url: '/apihome/api/getsteellist', method: 'post', data: { ishome: 1, page, cityname: state.selectCity.name } }),
+    item: toSpotGoodsEntry,
+  })
   const state = reactive({
     selectCity: { name: '济南' },
     searchText: '',
     hotSearch: ['中厚板 | 型材'],
     dataHome: emptyHome(),
-    page: 0,
-    list: [] as SpotGoodsEntry[],
+    ...toRefs(selfRun.state),
     isShowZhenHuoLayer: false,
   })
-  // A pull-down refresh starts a new generation: answers of older loads are dropped.
-  let generation = 0
-  let listLoading = false
-
-  const picture = (path: string) => pictureUrl(ctx.websiteUrl, path)
 
   function registerPush() {
     ctx.platform.push.register({
@@ -119,8 +88,8 @@ function createHome(ctx: PageContext) {
     try {
       const answer = await ctx.http.request({ url: '/apihome/api/getshareurl', method: 'post', data: { id } })
       if (answer.state === true) await ctx.push(asText(asRecord(answer.data)?.path))
-    } catch {
-      // an unresolved share opens nothing
+    } catch (error) {
+      ctx.failed(error)
     }
   }
 
@@ -130,35 +99,10 @@ function createHome(ctx: PageContext) {
       const answer = await ctx.http.request({ url: '/apihome/api/getnewhome', method: 'post', data: { cityname: state.selectCity.name } })
       const data = asRecord(answer.data)
       if (data) state.dataHome = toHomeRecord(data)
-    } catch {
-      // the blocks stay as they were
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       ctx.ui.hideLoading()
-    }
-  }
-
-  /** The next page of the service's own spot goods. */
-  async function getList() {
-    if (listLoading) return
-    listLoading = true
-    const mine = generation
-    try {
-      const answer = await ctx.http.request({
-        url: '/apihome/api/getsteellist',
-        method: 'post',
-        data: { ishome: 1, page: state.page + 1, cityname: state.selectCity.name },
-      })
-      if (mine !== generation) return
-      const data = asRecord(answer.data)
-      if (!isOk(answer.state) || !data) return
-      takePage(state, asRecords(data.list).map(toSpotGoodsEntry), data.page)
-    } catch {
-      // a failed page leaves the list as it is
-    } finally {
-      if (mine === generation) {
-        listLoading = false
-        ctx.stopPullDownRefresh()
-      }
     }
   }
 
@@ -167,15 +111,15 @@ function createHome(ctx: PageContext) {
     try {
       const answer = await ctx.http.request({ url: '/apihome/api/Getjisuxunjia', method: 'post', data: {} })
       await ctx.push(asText(asRecord(answer.data)?.jisuxunjia))
-    } catch {
-      // nothing to open
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       ctx.ui.hideLoading()
     }
   }
 
   function tapEntry(item: HomeEntry) {
-    if (item.kind === 2) void ctx.push(`/pages/spotgoods/goods?key=${item.title}`)
+    if (item.kind === 2) void ctx.push(routeTo(GOODS_ROUTE, { key: item.title }))
     else if (item.title === '砧伙管家') state.isShowZhenHuoLayer = true
     else if (item.title === '极速询价') void jisuxunjia()
     else void ctx.push(item.skipurl)
@@ -183,10 +127,11 @@ function createHome(ctx: PageContext) {
 
   return {
     state,
-    picture,
+    picture: ctx.picture,
     goodsTitle,
     loadData,
-    getList,
+    /** The next page of the service's own spot goods. */
+    getList: selfRun.next,
     jisuxunjia,
     tapEntry,
 
@@ -195,53 +140,50 @@ function createHome(ctx: PageContext) {
       ctx.platform.orientation.lockPortrait().catch(() => undefined)
       registerPush()
       if (query.url) void openShareLink(query.url)
-      if (query.skipurl) void ctx.push(queryText(query.skipurl))
+      if (query.skipurl) void ctx.push(query.skipurl)
       ctx.store.set('cityname', state.selectCity.name)
-      ctx.eventHub.on('selectCity', (name) => {
+      // Held by this screen: a relaunched home screen must not leave its old handler behind.
+      ctx.subscribe(ctx.eventHub, 'selectCity', (name) => {
         if (typeof name !== 'string' || !name) return
-        setTimeout(() => {
+        ctx.later(CITY_DEFERRAL, () => {
           state.selectCity.name = name
           ctx.store.set('cityname', name)
-        }, CITY_DEFERRAL)
+        })
       })
       ctx.ui.showLoading('加载中...')
-      void getList()
+      void selfRun.next()
     },
     onShow() {
       void loadData()
     },
     onPullDownRefresh() {
-      generation++
-      listLoading = false
-      state.page = 0
-      state.list = []
       void loadData()
-      void getList()
+      void selfRun.refresh()
     },
     onReachBottom() {
-      void getList()
+      void selfRun.next()
     },
 
     tapCity() {
-      void ctx.push(`./selectCity/selectCity?currentCity=${state.selectCity.name}`)
+      void ctx.push(routeTo('./selectCity/selectCity', { currentCity: state.selectCity.name }))
     },
     async tapSearch() {
-      if (await ctx.push(`./search/search?searchText=${state.searchText}`)) state.searchText = ''
+      if (await ctx.push(routeTo('./search/search', { searchText: state.searchText }))) state.searchText = ''
     },
     tapSpeech() {
       void ctx.push('./speech/speech')
     },
     tapRecommend() {
-      void ctx.push('/pages/spotgoods/goods')
+      void ctx.push(GOODS_ROUTE)
     },
     tapTeam() {
       void ctx.push('../steward/show')
     },
     tapNews(item: Briefing) {
-      void ctx.push(`/pages/college/detail?id=${item.id}`)
+      void ctx.push(routeTo('/pages/college/detail', { id: item.id }))
     },
     tapGoods(item: SpotGoodsEntry, index: number) {
-      void ctx.push(`/pages/spotgoods/detail?id=${item.id}&index=${index}`)
+      void ctx.push(routeTo(GOODS_DETAIL_ROUTE, { id: item.id, index }))
     },
     showLayer() {
       state.isShowZhenHuoLayer = true

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asRecord, asText, isOk, pictureUrl } from '@/lib/data'
+import { asRecord, asText, isOk } from '@/lib/data'
+import { routeTo } from '@/lib/routeText'
 import { ENTRY_ROUTE } from '@/app/routes'
 import { SMS_COUNTDOWN, useSmsCountdown } from '@/composables/useSmsCountdown'
 
@@ -30,8 +31,8 @@ function createLogin(ctx: PageContext) {
     imgbase: '',
     imgid: '',
     codeid: '',
-    bgimg: pictureUrl(ctx.websiteUrl, '/content/images/bg.png'),
-    logo: pictureUrl(ctx.websiteUrl, 'content/imgs/logo.png'),
+    bgimg: ctx.picture('/content/images/bg.png'),
+    logo: ctx.picture('content/imgs/logo.png'),
     disabled: computed((): boolean => !state.mobile || !state.smscode || !state.imgcode),
     /** A send or a login is on its way. */
     busy: false,
@@ -53,8 +54,9 @@ function createLogin(ctx: PageContext) {
       } else {
         ctx.msg(asText(answer.message))
       }
-    } catch {
+    } catch (error) {
       // the loading mark stays until the next fetch
+      ctx.failed(error)
     }
   }
 
@@ -78,8 +80,9 @@ function createLogin(ctx: PageContext) {
         ctx.msg(asText(answer.message))
         void getImgCode()
       }
-    } catch {
+    } catch (error) {
       // dropped: the user may simply try again
+      ctx.failed(error)
     } finally {
       state.busy = false
     }
@@ -120,8 +123,8 @@ function createLogin(ctx: PageContext) {
       state.imgcode = ''
       state.smscode = ''
       void getImgCode()
-    } catch {
-      // dropped without a message
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       ctx.ui.hideLoading()
       state.busy = false
@@ -156,7 +159,7 @@ function createLogin(ctx: PageContext) {
       state.isread = !state.isread
     },
     openAgreement() {
-      void ctx.push(`/pages/web/view?url=${encodeURIComponent(ctx.params.agreementURL)}`)
+      void ctx.push(routeTo('/pages/web/view', { url: ctx.params.agreementURL }))
     },
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asRecord, asText, pictureUrl, type Rec } from '@/lib/data'
+import { asRecord, asText, type Rec } from '@/lib/data'
 import { ENTRY_ROUTE } from '@/app/routes'
 import type { Fields } from '@/plugins/request'
 
@@ -29,20 +29,31 @@ function createWxLogin(ctx: PageContext) {
     busy: false,
   })
 
+  /** A login code from WeChat, or undefined when WeChat refused: no user then, and no fault. */
+  async function weChatCode(): Promise<string | undefined> {
+    try {
+      return await wechat.login()
+    } catch {
+      return undefined
+    }
+  }
+
   async function loadUser() {
     if (!(await wechat.isAvailable())) {
       state.available = false
       return
     }
     state.available = true
+    const code = await weChatCode()
+    if (code === undefined) return
     try {
-      const code = await wechat.login()
       const answer = await ctx.http.request({ url: '/api/GetOpenid', method: 'post', data: { code } })
       // The answer is taken whole; only a record can stand for the user.
       const user = asRecord(answer.data)
       if (user) state.userInfo = user
-    } catch {
+    } catch (error) {
       // no WeChat user: the screen shows the notice and the way home
+      ctx.failed(error)
     }
   }
 
@@ -79,7 +90,8 @@ function createWxLogin(ctx: PageContext) {
       let phoneNumber = ''
       ctx.ui.showLoading('授权中...')
       try {
-        const code = await wechat.login()
+        const code = await weChatCode()
+        if (code === undefined) return
         const answer = await ctx.http.request({
           url: '/api/decodeMobile',
           method: 'post',
@@ -94,8 +106,9 @@ function createWxLogin(ctx: PageContext) {
       state.userInfo.phoneNumber = phoneNumber
       state.userInfo.puid = asText(ctx.store.get('puid'))
       await logIn()
-    } catch {
-      // a refused or failed step leaves the user where they are
+    } catch (error) {
+      // a failed step leaves the user where they are
+      ctx.failed(error)
     } finally {
       state.busy = false
     }
@@ -107,7 +120,7 @@ function createWxLogin(ctx: PageContext) {
     getPhoneNumber,
 
     onLoad() {
-      state.avatarUrl = pictureUrl(ctx.websiteUrl, 'content/imgs/logo.png')
+      state.avatarUrl = ctx.picture('content/imgs/logo.png')
       return loadUser()
     },
     /** Whether the quick-login button shows: only for a user WeChat has named. */

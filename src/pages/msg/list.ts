@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asList, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
+import { asList, asRecord, asText, isOk, type Rec } from '@/lib/data'
+import { createList, type ListReader } from '@/lib/list'
 import type { Query } from '@/lib/routeText'
 
 export const PAGE_LIMIT = 20
@@ -17,80 +18,46 @@ function toNotice(r: Rec): Notice {
   return { typename: asText(r.typename), time: asText(r.time), content: asText(r.content), url: asText(r.url) }
 }
 
-/** The pages of `limit` that `totalCount` fills, or undefined when the reply names no count. */
-export function pagesOf(totalCount: unknown, limit: number): number | undefined {
-  const count = asNumber(totalCount, NaN)
-  return Number.isFinite(count) && count >= 0 ? Math.ceil(count / limit) : undefined
+/**
+ * The notifications lie in `data` itself, with `totalCount` beside it; some servers put both in a
+ * record in `data` or `message` instead.
+ */
+const readNotices: ListReader = (answer) => {
+  const data = asRecord(answer.data)
+  const message = asRecord(answer.message)
+  return {
+    ok: isOk(answer.state),
+    list: asList(answer.data).length ? answer.data : (data?.list ?? message?.list),
+    total: answer.totalCount ?? data?.totalCount ?? message?.totalCount,
+  }
 }
 
 function createNoticeList(ctx: PageContext) {
+  const notices = createList(ctx, {
+    form: 'B',
+    limit: PAGE_LIMIT,
+    mark: '加载中...',
+    read: readNotices,
+    fetch: (page, limit): Promise<unknown> =>
+      ctx.http.request({ url: '/ApiHome/api/Get_User_MsgList', params: { limit, page, source: 1, state: state.tabBarIndex === 0 ? 0 : -1 } }),
+    item: toNotice,
+  })
   const state = reactive({
     tabBarIndex: 0,
     state: 0,
-    limit: PAGE_LIMIT,
-    page: 0,
-    maxPage: 1,
-    list: [] as Notice[],
-    loaded: false,
+    ...toRefs(notices.state),
     source: '',
   })
-  // A tab change or refresh starts a new generation: an answer of an older one is dropped.
-  let generation = 0
-  let loading = false
-
-  async function loadPage() {
-    if (loading || state.page >= state.maxPage) return
-    loading = true
-    const mine = generation
-    state.page++
-    const page = state.page
-    ctx.ui.showLoading('加载中...')
-    try {
-      const answer = await ctx.http.request({
-        url: '/ApiHome/api/Get_User_MsgList',
-        params: { limit: state.limit, page, source: 1, state: state.tabBarIndex === 0 ? 0 : -1 },
-      })
-      if (mine !== generation) return
-      if (isOk(answer.state)) {
-        const data = asRecord(answer.data)
-        const message = asRecord(answer.message)
-        const pages = pagesOf(answer.totalCount ?? data?.totalCount ?? message?.totalCount, state.limit)
-        state.maxPage = pages ?? page + 1
-        const notices = asList(answer.data).length ? asRecords(answer.data) : asRecords(data?.list ?? message?.list)
-        state.list.push(...notices.map(toNotice))
-      } else {
-        state.list = []
-      }
-      state.loaded = true
-    } catch {
-      // The page was not shown: the next load asks for it again.
-      if (mine === generation) state.page = page - 1
-    } finally {
-      ctx.ui.hideLoading()
-      if (mine === generation) {
-        loading = false
-        ctx.stopPullDownRefresh()
-      }
-    }
-  }
-
-  function reset() {
-    generation++
-    loading = false
-    state.limit = PAGE_LIMIT
-    state.page = 0
-    state.maxPage = 1
-    state.list = []
-  }
+  const loadPage = notices.next
 
   return {
     state,
     loadPage,
-    picture: (path: string) => pictureUrl(ctx.websiteUrl, path),
+    picture: ctx.picture,
 
     onLoad(query: Query) {
       state.source = query.source ?? ''
-      if (state.source === 'home') void ctx.http.request({ url: '/ApiHome/api/Set_User_AllMsgListIsRead' }).catch(() => undefined)
+      if (state.source === 'home') ctx.http.get('/ApiHome/api/Set_User_AllMsgListIsRead').catch(ctx.failed)
     },
     onShow() {
       void loadPage()
@@ -99,14 +66,12 @@ function createNoticeList(ctx: PageContext) {
       void loadPage()
     },
     onPullDownRefresh() {
-      reset()
-      void loadPage()
+      void notices.refresh()
     },
     tapTab(index: 0 | 1) {
       state.tabBarIndex = index
       state.state = index
-      reset()
-      void loadPage()
+      void notices.refresh()
     },
     tapNotice(notice: Notice) {
       if (notice.url) void ctx.push(notice.url)

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asNumber, asRecord, asRecords, asText, pictureUrl } from '@/lib/data'
-import type { Query } from '@/lib/routeText'
-import { openChat } from '@/pages/chat/entry'
-import { queryText, toDetailCard, toggleFavourite, type DetailCard } from './spotgoodsData'
+import { asNumber, asRecord, asRecords, asText } from '@/lib/data'
+import { openChat } from '@/lib/chatEntry'
 import { createGuard } from '@/lib/guard'
+import type { Query } from '@/lib/routeText'
+import { toDetailCard, toggleFavourite, type DetailCard } from './spotgoodsData'
 
 export const SHARE_TITLE = '鹿岩科技有限公司-销售单详情'
 export const SHARE_SUMMARY = '汽车钢材-耐磨板-耐磨钢-高强板-高强度钢板厂家-鹿岩科技有限公司！'
@@ -44,8 +44,8 @@ function createDetail(ctx: PageContext) {
       if (!data) return
       state.list = asRecords(data.list).map(toDetailCard)
       state.cardCur = Math.min(Math.max(0, Math.floor(asNumber(data.cardCur))), Math.max(0, state.list.length - 1))
-    } catch {
-      // no cards then
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       ctx.stopPullDownRefresh()
       ctx.ui.hideLoading()
@@ -74,7 +74,8 @@ function createDetail(ctx: PageContext) {
         return await fetchNext(0)
       }
       return true
-    } catch {
+    } catch (error) {
+      ctx.failed(error)
       return false
     } finally {
       fetching = false
@@ -84,7 +85,7 @@ function createDetail(ctx: PageContext) {
   return {
     state,
     cardTitle,
-    picture: (path: string) => pictureUrl(ctx.websiteUrl, path),
+    picture: ctx.picture,
     errorImgPro: ctx.errorImgPro,
 
     onLoad(query: Query) {
@@ -92,7 +93,7 @@ function createDetail(ctx: PageContext) {
       if (query.index !== undefined && query.index !== '' && Number.isInteger(Number(query.index))) state.idindex = Number(query.index)
       if (query.cateid) state.cateid = query.cateid
       if (query.propertyid) state.propertyid = query.propertyid
-      if (query.key) state.key = queryText(query.key)
+      if (query.key) state.key = query.key
       void load()
     },
 
@@ -122,8 +123,8 @@ function createDetail(ctx: PageContext) {
             data: { cate_1_id: card.cate_1_id, cate_3_id: card.cate_3_id, property_id: card.property_id },
           })
           await ctx.push(asText(asRecord(answer.data)?.xunjia))
-        } catch {
-          // nothing to open
+        } catch (error) {
+          ctx.failed(error)
         } finally {
           ctx.ui.hideLoading()
         }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asRecord, pictureUrl } from '@/lib/data'
-import type { Query } from '@/lib/routeText'
-import { openChat } from '@/pages/chat/entry'
-import { emptyProduct, toProductRecord, toggleFavourite, type ProductRecord } from './spotgoodsData'
+import { asRecord } from '@/lib/data'
+import { openChat } from '@/lib/chatEntry'
 import { createGuard } from '@/lib/guard'
+import { routeTo, type Query } from '@/lib/routeText'
+import { emptyProduct, toProductRecord, toggleFavourite, type ProductRecord } from './spotgoodsData'
 
 export const STAR_COLOR = '#F86C69'
 
@@ -32,8 +32,9 @@ function createDetails(ctx: PageContext) {
       state.dataInfo = toProductRecord(data)
       if (state.cardCur >= state.dataInfo.userlist.length) state.cardCur = 0
       state.skeletonShow = false
-    } catch {
+    } catch (error) {
       // the placeholder stays until an answer comes
+      ctx.failed(error)
     } finally {
       ctx.stopPullDownRefresh()
       ctx.ui.hideLoading()
@@ -43,7 +44,7 @@ function createDetails(ctx: PageContext) {
   return {
     state,
     staff,
-    picture: (path: string) => pictureUrl(ctx.websiteUrl, path),
+    picture: ctx.picture,
     errorImgPro: ctx.errorImgPro,
 
     onLoad(query: Query) {
@@ -65,7 +66,7 @@ function createDetails(ctx: PageContext) {
     },
     askPrice() {
       const { cate_1_id, cate_3_id, property_id } = state.dataInfo
-      void ctx.push(`/pages/quotation/xunjia?cate_1_id=${cate_1_id}&cate_3_id=${cate_3_id}&property_id=${property_id}`)
+      void ctx.push(routeTo('/pages/quotation/xunjia', { cate_1_id, cate_3_id, property_id }))
     },
     trend() {
       void ctx.push('/pages/exponent/exponent')

@@ -1,11 +1,9 @@
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRefs } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asId, asNumber, asRecord, asRecords, asText, isOk, pictureUrl, type Rec } from '@/lib/data'
-import type { Query } from '@/lib/routeText'
-import { goodsTitle, toSpotGoodsEntry, type SpotGoodsEntry } from '@/pages/index/index'
-import { routeValue } from '@/pages/index/search/search'
-import { queryText } from './spotgoodsData'
-import { takePage } from '@/lib/paging'
+import { asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
+import { createList } from '@/lib/list'
+import { routeTo, type Query } from '@/lib/routeText'
+import { GOODS_DETAIL_ROUTE, goodsTitle, toSpotGoodsEntry, type SpotGoodsEntry } from '@/lib/spotGoods'
 
 export interface CategoryChild {
   id: number
@@ -70,6 +68,21 @@ export function sectionAt(tops: readonly number[], scrollTop: number, distance: 
 }
 
 function createGoods(ctx: PageContext) {
+  const goods = createList(ctx, {
+    form: 'A',
+    mark: '加载中...',
+    fetch: (page): Promise<unknown> =>
+      ctx.http.request({
+        url: '/apihome/api/getsteellist',
+        method: 'post',
+        params: { page, cateid: state.cateid, propertyid: state.propertyid, key: state.key },
+      }),
+    item: toSpotGoodsEntry,
+    onAnswer(answer) {
+      const data = asRecord(answer.data)
+      if (isOk(answer.state) && data) state.cates = asRecords(data.cates).map(toCateTab)
+    },
+  })
   const state = reactive({
     isseach: true,
     key: '',
@@ -80,9 +93,7 @@ function createGoods(ctx: PageContext) {
     catename: '',
     propertyid: 0,
     propertyname: '',
-    page: 0,
-    list: [] as SpotGoodsEntry[],
-    loaded: false,
+    ...toRefs(goods.state),
     dropShow: false,
     currentTab: 0,
     scrollView_leftId: 'left_0',
@@ -92,47 +103,11 @@ function createGoods(ctx: PageContext) {
     isScroll: true,
     isTap: true,
   })
-  // A new filter or a refresh starts a new turn: answers of older loads are dropped.
-  let turn = 0
-  let loading = false
-  let settleTimer: ReturnType<typeof setTimeout> | undefined
-
-  async function loadNext() {
-    if (loading) return
-    loading = true
-    const mine = turn
-    state.loaded = false
-    ctx.ui.showLoading('加载中...')
-    try {
-      const answer = await ctx.http.request({
-        url: '/apihome/api/getsteellist',
-        method: 'post',
-        params: { page: state.page + 1, cateid: state.cateid, propertyid: state.propertyid, key: state.key },
-      })
-      if (mine !== turn) return
-      state.loaded = true
-      const data = asRecord(answer.data)
-      if (!isOk(answer.state) || !data) return
-      state.cates = asRecords(data.cates).map(toCateTab)
-      takePage(state, asRecords(data.list).map(toSpotGoodsEntry), data.page)
-    } catch {
-      // the list stays as it is
-    } finally {
-      if (mine === turn) {
-        loading = false
-        ctx.ui.hideLoading()
-        ctx.stopPullDownRefresh()
-      }
-    }
-  }
+  let cancelSettle = () => {}
 
   /** From page 1 with the filters as they now stand. */
   function restart() {
-    turn++
-    loading = false
-    state.page = 0
-    state.list = []
-    void loadNext()
+    void goods.refresh()
   }
 
   async function loadCategories() {
@@ -140,23 +115,24 @@ function createGoods(ctx: PageContext) {
     try {
       const answer = await ctx.http.request({ url: '/apihome/api/getsteeltype', method: 'post' })
       state.cateList = asRecords(asRecord(answer.data)?.list).map(toCategory)
-    } catch {
+    } catch (error) {
       ctx.ui.hideLoading()
+      ctx.failed(error)
       return
     }
     if (state.cateList.length) state.cateid = state.cateList[0]!.id
-    void loadNext()
+    void goods.next()
   }
 
   return {
     state,
     goodsTitle,
-    picture: (path: string) => pictureUrl(ctx.websiteUrl, path),
+    picture: ctx.picture,
     errorImgPro: ctx.errorImgPro,
-    loadNext,
+    loadNext: goods.next,
 
     onLoad(query: Query) {
-      const key = queryText(query.key)
+      const key = query.key
       if (key) {
         state.isseach = false
         state.key = key
@@ -164,14 +140,11 @@ function createGoods(ctx: PageContext) {
       }
       void loadCategories()
     },
-    onUnload() {
-      clearTimeout(settleTimer)
-    },
     onPullDownRefresh() {
       restart()
     },
     onReachBottom() {
-      void loadNext()
+      void goods.next()
     },
 
     /** Pixels per design unit, from the view. */
@@ -192,9 +165,7 @@ function createGoods(ctx: PageContext) {
     },
 
     tapGoods(item: SpotGoodsEntry, index: number) {
-      void ctx.push(
-        `/pages/spotgoods/detail?id=${asId(item.id)}&index=${index}&cateid=${state.cateid}&propertyid=${state.propertyid}&key=${routeValue(state.key)}`,
-      )
+      void ctx.push(routeTo(GOODS_DETAIL_ROUTE, { id: item.id, index, cateid: state.cateid, propertyid: state.propertyid, key: state.key }))
     },
 
     leftTap(index: number) {
@@ -210,8 +181,8 @@ function createGoods(ctx: PageContext) {
     /** The right pane scrolled to `scrollTop`, its sections starting at `sectionTops` (pixels). */
     rightScroll(scrollTop: number, sectionTops: readonly number[]) {
       if (!state.isScroll) {
-        clearTimeout(settleTimer)
-        settleTimer = setTimeout(() => (state.isScroll = true), SCROLL_SETTLE_MS)
+        cancelSettle()
+        cancelSettle = ctx.later(SCROLL_SETTLE_MS, () => (state.isScroll = true))
         return
       }
       state.scrollTop = scrollTop

@@ -138,16 +138,14 @@ export const emptyProduct = (): ProductRecord => ({
   userlist: [],
 })
 
-// Senders encode the characters that would split a route text; screens read them back with queryText.
-export { queryText } from '@/lib/routeText'
-
 /** Flips the favourite of a spot-goods item; resolves with the new flag, or undefined when the server gave none. */
 export async function toggleFavourite(ctx: PageContext, id: string): Promise<number | undefined> {
   try {
     const answer = await ctx.http.request({ url: '/apihome/api/setcollect', method: 'post', params: { id, type: 2, producttype: 0 } })
     const flag = asRecord(answer.data)?.iscollect
     return typeof flag === 'number' || (typeof flag === 'string' && flag.trim() !== '') ? asNumber(flag, NOT_COLLECTED) : undefined
-  } catch {
+  } catch (error) {
+    ctx.failed(error)
     return undefined
   } finally {
     ctx.stopPullDownRefresh()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { queryText, type Query } from '@/lib/routeText'
+import type { Query } from '@/lib/routeText'
 
 /** The update pop-up, opened over the current screen by the update check. */
 function createUpdate(ctx: PageContext) {
@@ -9,9 +9,9 @@ function createUpdate(ctx: PageContext) {
   return {
     state,
     onLoad(query: Query) {
-      state.version = queryText(query.version)
-      state.note = queryText(query.note)
-      const url = queryText(query.url)
+      state.version = query.version ?? ''
+      state.note = query.note ?? ''
+      const url = query.url ?? ''
       state.url = /^https?:\/\//i.test(url) ? url : ''
       state.force = query.force === '1'
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { transportError, type FakeCall } from '@/platform/fake'
-import { LOGIN_REDIRECT_DELAY, NOT_LOGGED_IN_TOAST, joinUrl } from '.'
+import { CallFailure, LOGIN_REDIRECT_DELAY, NOT_LOGGED_IN_TOAST, joinUrl } from '.'
 
 const LOGIN = '/pages/login/login'
 
@@ -21,28 +21,32 @@ describe('ApiClient', () => {
     })
 
     it.each([
-      ['403', { state: 403 }, { state: 403, msg: '拒绝请求' }],
-      ['500', { state: 500 }, { state: 500, msg: '服务器错误' }],
-      ['state 0', { state: 0, message: 'x' }, { state: 0, message: 'x' }],
-      ['no state', { message: 'x' }, { message: 'x' }],
-      ['a JSON list', [1, 2], [1, 2]],
-      ['JSON null', null, null],
-    ])('should reject on %s', async (_, reply, rejection) => {
+      ['403', { state: 403 }, { kind: 'refused', state: 403, msg: '拒绝请求' }],
+      ['500', { state: 500 }, { kind: 'refused', state: 500, msg: '服务器错误' }],
+      ['state 0', { state: 0, message: 'x' }, { kind: 'unreadable', detail: { state: 0, message: 'x' } }],
+      ['no state', { message: 'x' }, { kind: 'unreadable', detail: { message: 'x' } }],
+      ['a JSON list', [1, 2], { kind: 'unreadable', detail: [1, 2] }],
+      ['JSON null', null, { kind: 'unreadable', detail: null }],
+    ])('should reject on %s with a marked failure', async (_, reply, rejection) => {
       const app = appWith(() => reply)
-      await expect(app.core.http.request({ url: '/x' })).rejects.toEqual(rejection)
+      const failure = await app.core.http.request({ url: '/x' }).catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(CallFailure)
+      expect(failure).toMatchObject(rejection)
     })
 
     it.each([
       ['a body that is not JSON', { raw: '<html>502</html>', status: 502 }, '<html>502</html>'],
       ['an empty body', { raw: '' }, ''],
-    ])('should reject with the body itself for %s', async (_, reply, rejection) => {
+    ])('should reject with the body itself for %s', async (_, reply, body) => {
       const app = appWith(() => reply)
-      await expect(app.core.http.request({ url: '/x' })).rejects.toBe(rejection)
+      await expect(app.core.http.request({ url: '/x' })).rejects.toEqual(new CallFailure('unreadable', body))
     })
 
     it('should reject with the transport failure and show nothing', async () => {
       const app = appWith(() => transportError)
-      await expect(app.core.http.request({ url: '/x' })).rejects.toBeInstanceOf(Error)
+      const failure = await app.core.http.request({ url: '/x' }).catch((e: unknown) => e)
+      expect(failure).toMatchObject({ kind: 'transport', detail: expect.any(Error) })
+      expect(failure).toBeInstanceOf(CallFailure)
       expect(app.platform.ui.toasts).toEqual([])
     })
   })
@@ -148,7 +152,7 @@ describe('ApiClient', () => {
 
     it('should reject with 请求未授权 after a second 401, with exactly one token request', async () => {
       const app = appWith((call) => (call.path === '/apihome/api/token' ? { state: true, data: { token: 'n' } } : { state: '401' }))
-      await expect(app.core.http.request({ url: '/x' })).rejects.toEqual({ state: 401, msg: '请求未授权' })
+      await expect(app.core.http.request({ url: '/x' })).rejects.toMatchObject({ kind: 'refused', state: 401, msg: '请求未授权' })
       expect(tokenCalls(app)).toHaveLength(1)
     })
 
@@ -158,7 +162,7 @@ describe('ApiClient', () => {
       ['answered without data', { state: false, message: '登录已失效' }],
     ])('should not resend when the token request is %s', async (_, tokenReply) => {
       const app = appWith((call) => (call.path === '/apihome/api/token' ? tokenReply : { state: 401 }))
-      await expect(app.core.http.request({ url: '/x' })).rejects.toBeDefined()
+      await expect(app.core.http.request({ url: '/x' })).rejects.toBeInstanceOf(CallFailure)
       expect(app.platform.http.calls.map((c) => c.path)).toEqual(['/x', '/apihome/api/token'])
     })
   })
@@ -166,7 +170,7 @@ describe('ApiClient', () => {
   it('should clear the token on 500, so the next call goes without it', async () => {
     let n = 0
     const app = appWith(() => (n++ === 0 ? { state: 500 } : { state: true }), { token: 'secret' })
-    await expect(app.core.http.request({ url: '/a' })).rejects.toEqual({ state: 500, msg: '服务器错误' })
+    await expect(app.core.http.request({ url: '/a' })).rejects.toMatchObject({ kind: 'refused', state: 500, msg: '服务器错误' })
     expect(app.core.store.get('token')).toBe('')
     await app.core.http.request({ url: '/b' })
     expect(app.platform.http.calls[1]!.headers).not.toHaveProperty('token')

@@ -15,6 +15,41 @@ export interface Rejection {
   msg: '请求未授权' | '拒绝请求' | '服务器错误'
 }
 
+/**
+ * Why a call failed: it got no answer (`transport`), the server refused it (`refused`, with the
+ * rejection record's `state` and `msg`), or its answer could not be read (`unreadable`).
+ */
+export type FailureKind = 'transport' | 'refused' | 'unreadable'
+
+/**
+ * Every rejection of the API client and of the plain requests is one of these, so that a screen
+ * can tell a failed call, which it drops, from a fault of its own code, which must be seen.
+ */
+export class CallFailure {
+  constructor(
+    readonly kind: FailureKind,
+    /** What came back: the body, or the transport's error. */
+    readonly detail?: unknown,
+    readonly state?: Rejection['state'],
+    readonly msg?: Rejection['msg'],
+  ) {}
+}
+
+export function isCallFailure(error: unknown): error is CallFailure {
+  return error instanceof CallFailure
+}
+
+const refused = (state: Rejection['state'], msg: Rejection['msg'], body: unknown) => new CallFailure('refused', body, state, msg)
+
+/** Runs a transport call; its failure becomes a CallFailure. */
+export async function transport<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call()
+  } catch (error) {
+    throw new CallFailure('transport', error)
+  }
+}
+
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue | object>
 
@@ -86,14 +121,15 @@ function stateKey(body: unknown): string | undefined {
 export class ApiClient {
   constructor(private readonly deps: ApiClientDeps) {}
 
-  get(path: string): Promise<ResponseEnvelope> {
-    return this.request({ url: path })
+  /** A call with the default method: its fields travel in the query string. */
+  get(path: string, options: Omit<RequestOptions, 'url' | 'method'> = {}): Promise<ResponseEnvelope> {
+    return this.request({ ...options, url: path })
   }
 
   async request<D = unknown, M = unknown>(options: RequestOptions): Promise<ResponseEnvelope<D, M>> {
     const { deps } = this
     const count = options.count ?? 0
-    const response = await this.send(options)
+    const response = await transport(() => this.send(options))
     const body = parseBody(response.text)
     const state = stateKey(body)
     deps.log?.(`${options.url} → ${state ?? `status ${response.status}`}`)
@@ -107,16 +143,16 @@ export class ApiClient {
         this.redirectToLogin()
         return body as ResponseEnvelope<D, M>
       case '401':
-        if (count >= 1) throw { state: 401, msg: '请求未授权' } satisfies Rejection
+        if (count >= 1) throw refused(401, '请求未授权', body)
         await this.refreshToken()
         return this.request({ ...options, count: count + 1 })
       case '403':
-        throw { state: 403, msg: '拒绝请求' } satisfies Rejection
+        throw refused(403, '拒绝请求', body)
       case '500':
         deps.store.set('token', '')
-        throw { state: 500, msg: '服务器错误' } satisfies Rejection
+        throw refused(500, '服务器错误', body)
       default:
-        throw body
+        throw new CallFailure('unreadable', body)
     }
   }
 
@@ -166,9 +202,9 @@ export class ApiClient {
   private async refreshToken(): Promise<void> {
     // Sent as already retried: a 401 on the token request itself must not ask for a token
     // again, which would loop for ever.
-    const answer = await this.request({ url: `${TOKEN_PATH}?id=${encodeURIComponent(JSON.stringify({ id: Date.now() }))}`, count: 1 })
+    const answer = await this.get(TOKEN_PATH, { params: { id: JSON.stringify({ id: Date.now() }) }, count: 1 })
     const token = (answer.data as { token?: unknown } | undefined)?.token
-    if (typeof token !== 'string' || token === '') throw answer
+    if (typeof token !== 'string' || token === '') throw refused(401, '请求未授权', answer)
     this.deps.store.set('token', token)
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeHttp } from '@/platform/fake'
 import { paramsFrom } from '@/Params'
+import { CallFailure } from '.'
 import { PlainRequests } from './plain'
 
 const BASE = 'https://demo.test/'
@@ -40,12 +41,12 @@ describe('plain requests', () => {
     ['a transport failure', () => ({ transportError: true })],
   ])('should reject on %s', async (_, server) => {
     const { plain } = setup(server)
-    await expect(plain.regions('city')).rejects.toBeDefined()
+    await expect(plain.regions('city')).rejects.toBeInstanceOf(CallFailure)
   })
 
   it('should download only web addresses', async () => {
     const { plain } = setup(() => ({}))
     await expect(plain.download('https://demo.test/files/a.pdf')).resolves.toMatchObject({ statusCode: 200 })
-    await expect(plain.download('file:///etc/passwd')).rejects.toThrow()
+    await expect(plain.download('file:///etc/passwd')).rejects.toMatchObject({ kind: 'refused' })
   })
 })

@@ -1,11 +1,11 @@
 import type { Params } from '@/Params'
 import type { DownloadResult, HttpPort } from '@/platform/types'
-import { joinUrl } from '.'
+import { CallFailure, joinUrl, transport } from '.'
 
 /**
  * The few requests that do not go through the API client: no token header and no state rules;
  * the reply is handed over as parsed JSON. A transport failure or a body that is not JSON
- * rejects.
+ * rejects with a CallFailure, as the API client does.
  */
 export class PlainRequests {
   constructor(
@@ -14,10 +14,16 @@ export class PlainRequests {
   ) {}
 
   private async json(url: string, body?: string, extra: Record<string, string> = {}): Promise<unknown> {
-    const response = body === undefined
-      ? await this.http.request({ method: 'GET', url, headers: {} })
-      : await this.http.request({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra }, body })
-    return JSON.parse(response.text) as unknown
+    const response = await transport(() =>
+      body === undefined
+        ? this.http.request({ method: 'GET', url, headers: {} })
+        : this.http.request({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra }, body }),
+    )
+    try {
+      return JSON.parse(response.text) as unknown
+    } catch {
+      throw new CallFailure('unreadable', response.text)
+    }
   }
 
   /**
@@ -38,7 +44,7 @@ export class PlainRequests {
 
   /** Downloads a document the server named by its absolute address, to a temporary file. */
   download(url: string): Promise<DownloadResult> {
-    if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error('not a web address'))
-    return this.http.download(url)
+    if (!/^https?:\/\//i.test(url)) return Promise.reject(new CallFailure('refused', url))
+    return transport(() => this.http.download(url))
   }
 }

@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import type { PageContext } from '@/app/core'
 import { asRecord, asText, isOk } from '@/lib/data'
+import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, TEXT_LIMIT } from '@/lib/messageKinds'
 import type { RecordingResult } from '@/platform/audio'
 import { EMOJI_TABLE, emojiUrl } from './emoji'
 import { GUID } from './guid'
@@ -37,7 +38,7 @@ export const CHAT_BAR_DEFAULTS: ChatBarSettings = { isLocked: false, mask: true,
 /** 0 nothing, 1 the keyboard, 2 the emoji panel, 3 the more panel. */
 export type ShowIndex = 0 | 1 | 2 | 3
 
-export const TEXT_LIMIT = 300
+export { TEXT_LIMIT }
 /** The strip a notched phone keeps under the keyboard, which the bar need not clear. */
 export const SAFE_AREA_PX = 34
 /** Panels before the keyboard was ever seen, in design units. */
@@ -51,7 +52,7 @@ export const AUTH_REQUEST_TEXT = '请求电话授权?'
 export const QUOTE_SHEET = { title: '报价单', url: '/pages/quotation/xunjia' } as const
 export const RECORD_FAILED = '录音失败，请检查是否开启麦克风权限'
 
-type BarContext = Pick<PageContext, 'http' | 'ui' | 'msg' | 'modal' | 'platform' | 'params' | 'page'>
+type BarContext = Pick<PageContext, 'http' | 'ui' | 'msg' | 'modal' | 'platform' | 'params' | 'page' | 'failed' | 'later'>
 
 /** The address an upload reply names, or "" for a refusal or a reply without one. */
 function uploadedSrc(answer: { state: unknown; data?: unknown }): string {
@@ -68,6 +69,7 @@ function withoutLast(text: string): string {
 /**
  * The chat input bar: text with emoji, voice, pictures, phone authorisation and quote sheets.
  * It hands each message to the conversation and tells it how much of the screen it covers.
+ * Created by the conversation's page model, it ends with that screen.
  */
 export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: Partial<ChatBarSettings> = {}) {
   const state = reactive({
@@ -82,17 +84,8 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     recording: false,
   })
   const options: ChatBarSettings = { ...CHAT_BAR_DEFAULTS, ...settings }
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   let panelFromKeyboard = false
   let recordingStarted: Promise<boolean> = Promise.resolve(false)
-
-  function later(ms: number, run: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
 
   function keyboardChanged(reported: number) {
     // A keyboard that rises over a screen that is not showing is some other screen's.
@@ -101,7 +94,7 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     const height = Math.max(0, Math.round(corrected) || 0)
     state.keyboardHeight = height
     events.onKeyboardHeight(height)
-    later(KEYBOARD_SETTLE_MS, () => {
+    ctx.later(KEYBOARD_SETTLE_MS, () => {
       if (state.showIndex === 1 && state.keyboardHeight !== 0) {
         state.replyContainerH = state.keyboardHeight
         panelFromKeyboard = true
@@ -110,7 +103,7 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
       }
     })
   }
-  const unsubscribe = ctx.platform.keyboard.onHeightChange(keyboardChanged)
+  onScopeDispose(ctx.platform.keyboard.onHeightChange(keyboardChanged))
 
   function open(n: 1 | 2 | 3) {
     if (state.showIndex === n) return
@@ -136,12 +129,13 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     let src = ''
     try {
       src = uploadedSrc(await ctx.http.request({ url: '/apihome/api/UploadFile', method: 'upload', name: 'file', filePath, formData: { key: 'chat' } }))
-    } catch {
+    } catch (error) {
       // a failed upload sends nothing
+      ctx.failed(error)
     } finally {
       ctx.ui.hideLoading()
     }
-    if (src) sendObject({ type: 2, content: src })
+    if (src) sendObject({ type: MSG_PICTURE, content: src })
   }
 
   async function uploadVoice(result: RecordingResult) {
@@ -153,8 +147,8 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     try {
       const answer = await ctx.http.request({ url: '/apihome/api/UploadAudio', method: 'upload', name: 'file', filePath: result.tempFilePath, formData })
       if (uploadedSrc(answer)) reply = asRecord(answer.data)
-    } catch {
-      // nothing is sent
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       ctx.ui.hideLoading()
     }
@@ -166,7 +160,7 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
       timestr: asText(reply.timestr),
       widthstr: asText(reply.widthstr),
     }
-    sendObject({ type: 1, content: JSON.stringify(voice) })
+    sendObject({ type: MSG_VOICE, content: JSON.stringify(voice) })
   }
 
   function recordFailed() {
@@ -211,7 +205,7 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     send() {
       const content = state.content
       if (!content) return
-      events.onSendMsg({ type: 0, content })
+      events.onSendMsg({ type: MSG_TEXT, content })
       state.content = ''
       closeAll()
     },
@@ -233,10 +227,10 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     },
     async askPhoneAuthorisation() {
       const answer = await ctx.modal({ title: '电话授权', content: '是否向对方获取电话授权？同意授权后将获取到对方电话。' })
-      if (answer.confirm) sendObject({ type: 3, content: AUTH_REQUEST_TEXT, isread: 0, msgid: GUID.newGUID() })
+      if (answer.confirm) sendObject({ type: MSG_PHONE, content: AUTH_REQUEST_TEXT, isread: 0, msgid: GUID.newGUID() })
     },
     sendQuoteSheet() {
-      sendObject({ type: 4, content: JSON.stringify(QUOTE_SHEET), isread: 0, msgid: GUID.newGUID() })
+      sendObject({ type: MSG_QUOTE, content: JSON.stringify(QUOTE_SHEET), isread: 0, msgid: GUID.newGUID() })
     },
 
     pressVoice() {
@@ -260,18 +254,13 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
       try {
         result = await ctx.platform.recorder.stop()
       } catch {
+        // the recorder refused: nothing usable was recorded
         recordFailed()
         return
       }
       if (!result?.tempFilePath) return recordFailed()
       state.voicePath = result.tempFilePath
       await uploadVoice(result)
-    },
-
-    dispose() {
-      unsubscribe()
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
     },
   }
 }

@@ -49,7 +49,7 @@ describe('search screen', () => {
     app.model.confirm()
     await app.settle()
     expect(app.core.store.get('s_history')).toEqual(['螺纹钢', ...old])
-    expect(app.routes().at(-1)).toBe('/pages/spotgoods/goods?key=螺纹钢')
+    expect(app.routes().at(-1)).toBe(`/pages/spotgoods/goods?key=${encodeURIComponent('螺纹钢')}`)
   })
 
   it('should not store a text twice, and show the new history only at the next show', async () => {
@@ -80,7 +80,7 @@ describe('search screen', () => {
     const app = await open('', ['H型钢'])
     app.model.tapHistory('H型钢')
     await app.settle()
-    expect(app.routes().at(-1)).toBe('/pages/spotgoods/goods?key=H型钢')
+    expect(app.routes().at(-1)).toBe(`/pages/spotgoods/goods?key=${encodeURIComponent('H型钢')}`)
   })
 
   it('should store an empty history when clearing is confirmed', async () => {

@@ -1,21 +1,13 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asList } from '@/lib/data'
-import type { Query } from '@/lib/routeText'
+import { routeTo, type Query } from '@/lib/routeText'
+import { GOODS_ROUTE } from '@/lib/spotGoods'
 
 export const CLEAR_PROMPT = '确认清空搜索历史吗？'
-export const GOODS_ROUTE = '/pages/spotgoods/goods'
-
-/**
- * A value put into a route text as it stands, except the few characters that would split the
- * text ("&", "=", "?", "#") and "%" itself, which the spot-goods list decodes again.
- */
-export function routeValue(text: string): string {
-  return text.replace(/[%&=?#]/g, (c) => encodeURIComponent(c))
-}
 
 export function goodsRoute(key: string): string {
-  return `${GOODS_ROUTE}?key=${routeValue(key)}`
+  return routeTo(GOODS_ROUTE, { key })
 }
 
 /** The stored history, newest first; anything that is not a text is dropped. */

@@ -95,7 +95,7 @@ describe('city selection', () => {
     const home = app.top().model as unknown as HomeModel
     home.tapCity()
     await app.settle()
-    expect(app.routes()).toEqual(['/pages/index/index', `${ROUTE}?currentCity=济南`])
+    expect(app.routes()).toEqual(['/pages/index/index', `${ROUTE}?currentCity=${encodeURIComponent('济南')}`])
     const city = app.top().model as unknown as SelectCityModel
     await app.tick(50)
     expect(city.state.localCity).toBe('济南')

@@ -61,7 +61,6 @@ function createSelectCity(ctx: PageContext) {
   })
   // The view reports the size of the screen's content area; a phone of 375×603 until it does.
   const viewport = { height: 603, width: 375 }
-  let measureTimer: ReturnType<typeof setTimeout> | undefined
   let chosen = false
 
   function measure() {
@@ -79,13 +78,10 @@ function createSelectCity(ctx: PageContext) {
 
     onLoad(query: Query) {
       state.localCity = query.currentCity || DEFAULT_CITY
-      measureTimer = setTimeout(() => {
+      ctx.later(MEASURE_DELAY, () => {
         measure()
         state.lists = [...CITY_GROUPS]
-      }, MEASURE_DELAY)
-    },
-    onUnload() {
-      clearTimeout(measureTimer)
+      })
     },
 
     /** The size of the content area, from the view, in pixels. */

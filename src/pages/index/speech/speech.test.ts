@@ -5,11 +5,11 @@ import type { SpeechModel } from './speech'
 
 const ROUTE = '/pages/index/speech/speech'
 const TAGS = [
-  { title: '我要买螺纹钢', url: '/pages/spotgoods/goods?key=螺纹钢' },
+  { title: '我要买螺纹钢', url: `/pages/spotgoods/goods?key=${encodeURIComponent('螺纹钢')}` },
   { title: '看看砧伙指数', url: '/pages/exponent/exponent' },
 ]
 
-function server(result: (call: FakeCall) => unknown = () => ({ state: true, data: { url: '/pages/spotgoods/goods?key=螺纹钢' } })): FakeServer {
+function server(result: (call: FakeCall) => unknown = () => ({ state: true, data: { url: `/pages/spotgoods/goods?key=${encodeURIComponent('螺纹钢')}` } })): FakeServer {
   return (call) => {
     if (call.path === '/apihome/api/GetSpeechTags') return { state: true, data: { list: TAGS } }
     if (call.path === '/apihome/api/GetSpeechResult') return result(call)
@@ -55,7 +55,7 @@ describe('voice search', () => {
     expect(resultCalls(app).map((c) => c.fields)).toEqual([{ key: '螺纹钢' }])
     expect(app.platform.ui.loadingTitles[1]).toBe('')
     expect(app.platform.ui.loading).toBe(false)
-    expect(app.routes().at(-1)).toBe('/pages/spotgoods/goods?key=螺纹钢')
+    expect(app.routes().at(-1)).toBe(`/pages/spotgoods/goods?key=${encodeURIComponent('螺纹钢')}`)
     expect(app.model.state.searchText).toBe('')
   })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asRecords, asText, isOk } from '@/lib/data'
+import { GOODS_ROUTE } from '@/lib/spotGoods'
 
 export interface SpeechTag {
   title: string
@@ -31,8 +32,9 @@ function createSpeech(ctx: PageContext) {
       state.tags = asRecords(asRecord(answer.data)?.list)
         .map((r) => ({ title: asText(r.title), url: asText(r.url) }))
         .filter((tag) => tag.title !== '')
-    } catch {
+    } catch (error) {
       // no suggestions then
+      ctx.failed(error)
     }
   }
 
@@ -50,8 +52,8 @@ function createSpeech(ctx: PageContext) {
       const answer = await ctx.http.request({ url: '/apihome/api/GetSpeechResult', method: 'post', data: { key } })
       ctx.ui.hideLoading()
       if (isOk(answer.state) && (await ctx.push(asText(asRecord(answer.data)?.url)))) state.searchText = ''
-    } catch {
-      // nothing opens
+    } catch (error) {
+      ctx.failed(error)
     } finally {
       ctx.ui.hideLoading()
       searching = false
@@ -90,6 +92,7 @@ function createSpeech(ctx: PageContext) {
           searchOnce(mine)
         })
       } catch {
+        // the recogniser would not start (no microphone, refused)
         state.listening = false
         ctx.msg('语音识别启动失败')
       }
@@ -112,7 +115,7 @@ function createSpeech(ctx: PageContext) {
       void ctx.back()
     },
     openCart() {
-      void ctx.push('/pages/spotgoods/goods')
+      void ctx.push(GOODS_ROUTE)
     },
   }
 }

@@ -1,4 +1,4 @@
-import { emojiByCode, emojiUrl } from '@/components/views/t-chat-bar/emoji'
+import { emojiByCode, emojiUrl } from './emoji'
 
 export type ChatTextSegment = { kind: 'text'; text: string } | { kind: 'emoji'; code: string; src: string }
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/testing/harness'
-import { openChat } from './entry'
+import { openChat } from './chatEntry'
 
 describe('chat entry', () => {
   it('should push the conversation with both ids and the encoded name and picture', async () => {
     const app = await openPage('/pages/steward/show', {
       server: () => ({ state: true, data: { uid: 'u1', nickname: '王 经理&', avatar: 'https://s/a.png?x=1' } }),
     })
-    await expect(openChat({ http: app.core.http, push: (u) => app.core.nav.push(u) }, 's9')).resolves.toBe(true)
+    await expect(openChat({ http: app.core.http, push: (u) => app.core.nav.push(u), failed: app.failed }, 's9')).resolves.toBe(true)
     expect(app.routes().at(-1)).toBe(
       `/pages/chat/chat?uid=u1&touid=s9&username=${encodeURIComponent('王 经理&')}&avatar=${encodeURIComponent('https://s/a.png?x=1')}`,
     )
@@ -15,7 +15,7 @@ describe('chat entry', () => {
 
   it('should ask nothing without a staff id, and encode an id that would add pairs', async () => {
     const app = await openPage('/pages/steward/show', { server: () => ({ state: true, data: { uid: 'u1', nickname: '', avatar: '' } }) })
-    const ctx = { http: app.core.http, push: (u: string) => app.core.nav.push(u) }
+    const ctx = { http: app.core.http, push: (u: string) => app.core.nav.push(u), failed: app.failed }
     await expect(openChat(ctx, '')).resolves.toBe(false)
     expect(app.platform.http.calls).toEqual([])
     await openChat(ctx, 's9&uid=u2')
@@ -27,7 +27,8 @@ describe('chat entry', () => {
     ['an answer without a chat id', { state: 201, message: '用户未登录' }],
   ])('should open nothing after %s', async (_, reply) => {
     const app = await openPage('/pages/steward/show', { server: () => reply, store: { topagelogin: '1' } })
-    await expect(openChat({ http: app.core.http, push: (u) => app.core.nav.push(u) }, 's9')).resolves.toBe(false)
+    await expect(openChat({ http: app.core.http, push: (u) => app.core.nav.push(u), failed: app.failed }, 's9')).resolves.toBe(false)
     expect(app.routes()).toEqual(['/pages/steward/show'])
+    expect(app.errors).toEqual([])
   })
 })
