@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto'
-import { createReadStream, existsSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
@@ -10,12 +8,13 @@ import type { DemoContext, DemoModule, Fields } from '../module'
 import { CHAT_ICON_PATHS, chatIcon } from '../pictures/chatIcons'
 import { STAFF_SEEDS, seedChat, staffAvatar } from '../seed/chat'
 import { friendlyTime } from '../time'
+import { AUDIO_LIMIT, UPLOAD_KEYS, serveUploads, storeUpload } from '../uploads'
 import { DEMO_USER } from './session'
 
 /**
  * Live chat between buyers and the service's staff: the WebSocket channel that relays and
  * stores each message, the message record in pages, the conversation lists, notifications and
- * the chat's uploads. A user's chat id is the text of their user id.
+ * the chat's upload calls. A user's chat id is the text of their user id.
  */
 
 const SCHEMA = `
@@ -68,9 +67,6 @@ export const GREETING_DELAY_MS = 600
 export const DROPPED_CODE = 4000
 /** The socket names no user with a session. */
 export const UNKNOWN_USER_CODE = 4401
-export const PICTURE_LIMIT = 10 * 1024 * 1024
-export const AUDIO_LIMIT = 5 * 1024 * 1024
-export const DOCUMENT_LIMIT = 20 * 1024 * 1024
 const MAX_VOICE_SECONDS = 600
 
 export const MSG = { text: 0, voice: 1, picture: 2, phone: 3, quote: 4 } as const
@@ -95,95 +91,6 @@ interface Person {
   nickname: string
   avatar: string
   phone: string
-}
-
-// ---------------------------------------------------------------- uploads
-
-type Kind = 'picture' | 'audio' | 'document'
-
-/** The stored file's extension from its first bytes, whatever the client called it. */
-export function sniff(head: Buffer): { ext: string; kind: Kind } | undefined {
-  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
-  if (head[0] === 0x89 && at(1, 'PNG')) return { ext: 'png', kind: 'picture' }
-  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', kind: 'picture' }
-  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { ext: 'gif', kind: 'picture' }
-  if (at(0, 'RIFF') && at(8, 'WEBP')) return { ext: 'webp', kind: 'picture' }
-  if (at(0, 'RIFF') && at(8, 'WAVE')) return { ext: 'wav', kind: 'audio' }
-  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return { ext: 'webm', kind: 'audio' }
-  if (at(0, 'OggS')) return { ext: 'ogg', kind: 'audio' }
-  if (at(0, '#!AMR')) return { ext: 'amr', kind: 'audio' }
-  if (at(4, 'ftyp')) return { ext: 'm4a', kind: 'audio' }
-  if (at(0, 'ID3')) return { ext: 'mp3', kind: 'audio' }
-  if (head[0] === 0xff && head[1] !== undefined && (head[1] & 0xe0) === 0xe0) {
-    // MPEG frame sync: layer bits 00 are AAC in ADTS, anything else MP3
-    return (head[1] & 0x06) === 0 ? { ext: 'aac', kind: 'audio' } : { ext: 'mp3', kind: 'audio' }
-  }
-  if (at(0, '%PDF-')) return { ext: 'pdf', kind: 'document' }
-  return undefined
-}
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  wav: 'audio/wav',
-  webm: 'audio/webm',
-  ogg: 'audio/ogg',
-  amr: 'audio/amr',
-  m4a: 'audio/mp4',
-  mp3: 'audio/mpeg',
-  aac: 'audio/aac',
-  pdf: 'application/pdf',
-}
-const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|wav|webm|ogg|amr|m4a|mp3|aac|pdf)$/
-
-/** What each use of "/apihome/api/UploadFile" may store. */
-const FILE_KEYS: Readonly<Record<string, { kinds: Kind[]; limit: number }>> = {
-  chat: { kinds: ['picture'], limit: PICTURE_LIMIT },
-  xunjia: { kinds: ['picture', 'document'], limit: DOCUMENT_LIMIT },
-}
-
-interface StoredUpload {
-  src: string
-  fields: Record<string, string>
-}
-
-function publicUrl(req: FastifyRequest, name: string): string {
-  return `${req.protocol}://${req.host}/content/uploads/${name}`
-}
-
-/** Reads the one file of a multipart request, checks it and stores it under a fresh name. */
-async function storeUpload(req: FastifyRequest, uploadDir: string, allowed: (fields: Record<string, string>) => { kinds: Kind[]; limit: number } | undefined) {
-  if (!req.isMultipart()) throw new BadInput('请选择要上传的文件')
-  const part = await req.file()
-  if (!part) throw new BadInput('请选择要上传的文件')
-  const fields: Record<string, string> = {}
-  for (const [name, field] of Object.entries(part.fields)) {
-    const value = Array.isArray(field) ? field[0] : field
-    if (value && value.type === 'field' && typeof value.value === 'string') fields[name] = value.value
-  }
-  const rule = allowed(fields)
-  if (!rule) {
-    part.file.resume()
-    throw new BadInput('不支持的上传类型')
-  }
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of part.file as AsyncIterable<Buffer>) {
-    size += chunk.length
-    if (size > rule.limit) {
-      part.file.resume()
-      throw new BadInput('文件过大')
-    }
-    chunks.push(chunk)
-  }
-  const body = Buffer.concat(chunks)
-  const type = sniff(body.subarray(0, 16))
-  if (!body.length || !type || !rule.kinds.includes(type.kind)) throw new BadInput('文件类型不允许')
-  const name = `${randomUUID()}.${type.ext}`
-  writeFileSync(join(resolve(uploadDir), name), body)
-  return { src: publicUrl(req, name), fields } satisfies StoredUpload
 }
 
 /** The display length and bubble width of a voice message of `ms` milliseconds. */
@@ -561,28 +468,18 @@ export const chatModule: DemoModule = {
       return ok(null)
     })
 
+    // The general upload call: each `key` names a use with its own kinds and size.
     authed('/apihome/api/UploadFile', async (_fields, _user, req) => {
-      const stored = await storeUpload(req, settings.uploadDir, (fields) => FILE_KEYS[fields.key ?? ''])
+      const stored = await storeUpload(req, settings.uploadDir, (fields) => UPLOAD_KEYS[fields.key ?? ''])
       return ok({ src: stored.src })
     })
 
     authed('/apihome/api/UploadAudio', async (_fields, _user, req) => {
-      const stored = await storeUpload(req, settings.uploadDir, () => ({ kinds: ['audio'], limit: AUDIO_LIMIT }))
+      const stored = await storeUpload(req, settings.uploadDir, { kinds: ['audio'], limit: AUDIO_LIMIT })
       return ok({ src: stored.src, ...voiceMeasures(Number(stored.fields.duration)) })
     })
 
-    app.get<{ Params: { name: string } }>('/content/uploads/:name', (req, reply) => {
-      const name = req.params.name.toLowerCase()
-      const file = join(resolve(settings.uploadDir), name)
-      if (!STORED_NAME.test(name) || !existsSync(file)) return reply.callNotFound()
-      const ext = name.slice(name.lastIndexOf('.') + 1)
-      return reply
-        .header('content-type', CONTENT_TYPES[ext] ?? 'application/octet-stream')
-        .header('cache-control', 'public, max-age=604800, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'")
-        .send(createReadStream(file))
-    })
+    serveUploads(app, settings.uploadDir)
 
     for (const [path, name] of CHAT_ICON_PATHS) app.get(path, (_req, reply) => sendSvg(reply, chatIcon(name)!))
 
