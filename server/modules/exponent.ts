@@ -1,5 +1,6 @@
 import { ok } from '../envelope'
-import type { DemoModule, Fields } from '../module'
+import { intOf, pageOf } from '../fields'
+import type { DemoModule } from '../module'
 import { seedExponent } from '../seed/exponent'
 
 /** The 砧伙指数: index cities and names, daily prices, the chart records and the price record. */
@@ -38,16 +39,6 @@ const MARKET_AVERAGE = '全国均价'
 export interface ChartRecord {
   categories: string[]
   series: Array<{ name: string; data: number[] }>
-}
-
-function intOf(value: string | undefined): number {
-  const n = Number(value)
-  return value !== undefined && value.trim() !== '' && Number.isSafeInteger(n) ? n : 0
-}
-
-function pageOf(fields: Fields): number {
-  const page = Number(fields.page)
-  return Number.isInteger(page) && page >= 1 ? page : 1
 }
 
 /** "2024-06-18" → "06-18". */

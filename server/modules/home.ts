@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope'
-import type { DemoModule, Fields } from '../module'
+import type { DemoModule } from '../module'
 import { seedHome } from '../seed/home'
 import { steelList } from './market'
 
@@ -40,12 +40,6 @@ CREATE TABLE IF NOT EXISTS share_links (
 
 const NEWS_ON_HOME = 6
 const QUICK_INQUIRY_ROUTE = '/pages/quotation/jisuxunjia'
-
-/** Page numbers start at 1; anything else the client might send reads as the first page. */
-export function pageOf(fields: Fields): number {
-  const page = Number(fields.page)
-  return Number.isInteger(page) && page >= 1 ? page : 1
-}
 
 interface EntryRow {
   img: string

@@ -1,6 +1,6 @@
 import type { DemoModule } from '../module'
 import { appVersionModule } from './appVersion'
-import { chatModule } from './chat'
+import { chatModule } from './chat/index'
 import { contentModule } from './content'
 import { exponentModule } from './exponent'
 import { homeModule } from './home'

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { Auth } from '../auth'
 import { fail, ok } from '../envelope'
+import { intOf, pageOf } from '../fields'
 import type { DemoModule, Fields } from '../module'
 import { DESK_PHONE, PHONE_DESKS, PRODUCTS, PROPERTIES, TOP_CATEGORIES, seedMarket, seedMarketPeople } from '../seed/market'
 import { friendlyTime } from '../time'
@@ -212,18 +213,6 @@ export function spotgoodsAt(db: Database, filter: SpotgoodsFilter, index: number
   if (!Number.isInteger(index) || index < 0) return undefined
   const { where, params } = filterSql(filter)
   return db.prepare<Array<string | number>, SpotgoodsRow>(`SELECT * FROM spotgoods ${where} ${ORDER} LIMIT 1 OFFSET ?`).get(...params, index)
-}
-
-/** Page numbers start at 1; anything else reads as the first page. */
-function pageOf(fields: Fields): number {
-  const page = Number(fields.page)
-  return Number.isInteger(page) && page >= 1 ? page : 1
-}
-
-/** A whole number from the client; anything else is `fallback`. */
-function intOf(value: string | undefined, fallback = 0): number {
-  const n = Number(value)
-  return value !== undefined && value.trim() !== '' && Number.isSafeInteger(n) ? n : fallback
 }
 
 /** The goods list and the detail screens pass the list's filters on with every call. */

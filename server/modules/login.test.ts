@@ -1,11 +1,11 @@
 import { createCipheriv, randomBytes } from 'node:crypto'
 import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { crc32 } from './pictures/codePicture'
-import { creditCheck, orgCheck } from './seed/companies'
-import { MODULES } from './modules/index'
-import { DEMO_WECHAT_APPID, SMS_MAX_FAILURES, createLoginModule } from './modules/login'
-import { startTestServer, type TestServer } from './testing'
+import { crc32 } from '../pictures/codePicture'
+import { creditCheck, orgCheck } from '../seed/companies'
+import { startTestServer, type TestServer } from '../testing'
+import { MODULES } from './index'
+import { DEMO_WECHAT_APPID, SMS_MAX_FAILURES, createLoginModule } from './login'
 
 /** What the demo's SMS gateway sent, newest last. */
 const sent: Array<{ phone: string; code: string }> = []

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CHART_DAYS, PRICE_PAGE_SIZE } from './modules/exponent'
-import { INDEX_DAYS, INDEX_NAMES, priceWalk } from './seed/exponent'
-import { startTestServer, type TestServer } from './testing'
+import { INDEX_DAYS, INDEX_NAMES, priceWalk } from '../seed/exponent'
+import { startTestServer, type TestServer } from '../testing'
+import { CHART_DAYS, PRICE_PAGE_SIZE } from './exponent'
 
 let server: TestServer
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { routeMeta } from '../src/app/routes'
-import { parseRouteText } from '../src/lib/routeText'
-import { ALL_CATEGORIES_TAB, speechRoute } from './modules/market'
-import { DESK_PHONE, PHONE_DESKS } from './seed/market'
-import { startTestServer, type TestServer } from './testing'
+import { routeMeta } from '../../src/app/routes'
+import { parseRouteText } from '../../src/lib/routeText'
+import { DESK_PHONE, PHONE_DESKS } from '../seed/market'
+import { startTestServer, type TestServer } from '../testing'
+import { ALL_CATEGORIES_TAB, speechRoute } from './market'
 
 let server: TestServer
 beforeAll(async () => {

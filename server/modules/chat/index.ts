@@ -1,0 +1,57 @@
+import type { FastifyReply } from 'fastify'
+import { ok } from '../../envelope'
+import type { DemoModule } from '../../module'
+import { CHAT_ICON_PATHS, chatIcon } from '../../pictures/chatIcons'
+import { seedChat } from '../../seed/chat'
+import { AUDIO_LIMIT, UPLOAD_KEYS, serveUploads, storeUpload } from '../../uploads'
+import { DEMO_USER } from '../session'
+import { openChannel } from './channel'
+import { conversationRoutes } from './conversation'
+import { voiceMeasures } from './frames'
+import { noticeRoutes } from './notices'
+import { CHAT_SCHEMA, prepareChat } from './statements'
+import { chatTestDoors } from './testDoors'
+
+/**
+ * Live chat between buyers and the service's staff: the channel that relays and stores each
+ * message, the conversation calls, the message centre, and the uploads a chat sends.
+ */
+
+function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+  return reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(svg)
+}
+
+export const chatModule: DemoModule = {
+  name: 'chat',
+  schema: CHAT_SCHEMA,
+  seed: (db, ctx) => seedChat(db, DEMO_USER.id, ctx.settings.uploadDir, Date.now()),
+  routes(app, ctx) {
+    const { db, settings, authed } = ctx
+    const q = prepareChat(db)
+    const channel = openChannel(app, ctx, q)
+    conversationRoutes(ctx, q, channel)
+    noticeRoutes(ctx, q)
+
+    // The general upload call: each `key` names a use with its own kinds and size.
+    authed('/apihome/api/UploadFile', async (_fields, _user, req) => {
+      const stored = await storeUpload(req, settings.uploadDir, (fields) => UPLOAD_KEYS[fields.key ?? ''])
+      return ok({ src: stored.src })
+    })
+
+    authed('/apihome/api/UploadAudio', async (_fields, _user, req) => {
+      const stored = await storeUpload(req, settings.uploadDir, { kinds: ['audio'], limit: AUDIO_LIMIT })
+      return ok({ src: stored.src, ...voiceMeasures(Number(stored.fields.duration)) })
+    })
+
+    serveUploads(app, settings.uploadDir)
+
+    for (const [path, name] of CHAT_ICON_PATHS) app.get(path, (_req, reply) => sendSvg(reply, chatIcon(name)!))
+
+    if (settings.exposeTestCodes) chatTestDoors(app, ctx, q, channel)
+  },
+}

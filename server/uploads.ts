@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto'
+import { createReadStream, existsSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { BadInput } from './envelope'
+
+/**
+ * Files the client sends: each is told by its first bytes, whatever the client called it, and
+ * kept under a fresh name in the upload folder, where `/content/uploads/` serves it back.
+ */
+
+export type UploadKind = 'picture' | 'audio' | 'document'
+
+/** What one use of an upload may store. */
+export interface UploadRule {
+  kinds: readonly UploadKind[]
+  /** Most bytes. */
+  limit: number
+}
+
+/** The rule for one upload, chosen from the form fields sent beside the file; none refuses it. */
+export type UploadRules = UploadRule | ((fields: Record<string, string>) => UploadRule | undefined)
+
+export interface StoredUpload {
+  /** The public address of the stored file. */
+  src: string
+  /** The text fields sent beside the file. */
+  fields: Record<string, string>
+}
+
+export const PICTURE_LIMIT = 10 * 1024 * 1024
+export const AUDIO_LIMIT = 5 * 1024 * 1024
+export const DOCUMENT_LIMIT = 20 * 1024 * 1024
+
+/** What each `key` of "/apihome/api/UploadFile" may store. */
+export const UPLOAD_KEYS: Readonly<Record<string, UploadRule>> = {
+  chat: { kinds: ['picture'], limit: PICTURE_LIMIT },
+  xunjia: { kinds: ['picture', 'document'], limit: DOCUMENT_LIMIT },
+}
+
+/** The stored file's extension from its first bytes, whatever the client called it. */
+export function sniff(head: Buffer): { ext: string; kind: UploadKind } | undefined {
+  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
+  if (head[0] === 0x89 && at(1, 'PNG')) return { ext: 'png', kind: 'picture' }
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', kind: 'picture' }
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { ext: 'gif', kind: 'picture' }
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return { ext: 'webp', kind: 'picture' }
+  if (at(0, 'RIFF') && at(8, 'WAVE')) return { ext: 'wav', kind: 'audio' }
+  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return { ext: 'webm', kind: 'audio' }
+  if (at(0, 'OggS')) return { ext: 'ogg', kind: 'audio' }
+  if (at(0, '#!AMR')) return { ext: 'amr', kind: 'audio' }
+  if (at(4, 'ftyp')) return { ext: 'm4a', kind: 'audio' }
+  if (at(0, 'ID3')) return { ext: 'mp3', kind: 'audio' }
+  if (head[0] === 0xff && head[1] !== undefined && (head[1] & 0xe0) === 0xe0) {
+    // MPEG frame sync: layer bits 00 are AAC in ADTS, anything else MP3
+    return (head[1] & 0x06) === 0 ? { ext: 'aac', kind: 'audio' } : { ext: 'mp3', kind: 'audio' }
+  }
+  if (at(0, '%PDF-')) return { ext: 'pdf', kind: 'document' }
+  return undefined
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  wav: 'audio/wav',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+  amr: 'audio/amr',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  pdf: 'application/pdf',
+}
+
+/** Only names this file gave are served: nothing else in the folder, and no way out of it. */
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|wav|webm|ogg|amr|m4a|mp3|aac|pdf)$/
+
+/** Where a stored file is served, on the host the client called. */
+export function uploadUrl(req: FastifyRequest, name: string): string {
+  return `${req.protocol}://${req.host}/content/uploads/${name}`
+}
+
+/**
+ * Checks a file already in memory against its rule and stores it under a fresh name; the
+ * answer is its public address. Uploads that arrive otherwise than as a multipart file start here.
+ */
+export function storeBytes(req: FastifyRequest, uploadDir: string, body: Buffer, rule: UploadRule): string {
+  if (body.length > rule.limit) throw new BadInput('文件过大')
+  const type = sniff(body.subarray(0, 16))
+  if (!body.length || !type || !rule.kinds.includes(type.kind)) throw new BadInput('文件类型不允许')
+  const name = `${randomUUID()}.${type.ext}`
+  writeFileSync(join(resolve(uploadDir), name), body)
+  return uploadUrl(req, name)
+}
+
+/** Reads the one file of a multipart request, checks it and stores it under a fresh name. */
+export async function storeUpload(req: FastifyRequest, uploadDir: string, allowed: UploadRules): Promise<StoredUpload> {
+  if (!req.isMultipart()) throw new BadInput('请选择要上传的文件')
+  const part = await req.file()
+  if (!part) throw new BadInput('请选择要上传的文件')
+  const fields: Record<string, string> = {}
+  for (const [name, field] of Object.entries(part.fields)) {
+    const value = Array.isArray(field) ? field[0] : field
+    if (value && value.type === 'field' && typeof value.value === 'string') fields[name] = value.value
+  }
+  const rule = typeof allowed === 'function' ? allowed(fields) : allowed
+  if (!rule) {
+    part.file.resume()
+    throw new BadInput('不支持的上传类型')
+  }
+  const chunks: Buffer[] = []
+  let size = 0
+  // counted as it arrives, so an oversized file is refused without holding it all
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > rule.limit) {
+      part.file.resume()
+      throw new BadInput('文件过大')
+    }
+    chunks.push(chunk)
+  }
+  return { src: storeBytes(req, uploadDir, Buffer.concat(chunks), rule), fields }
+}
+
+/** Serves the stored files as what their names say, never as what a browser might guess. */
+export function serveUploads(app: FastifyInstance, uploadDir: string): void {
+  app.get<{ Params: { name: string } }>('/content/uploads/:name', (req, reply) => {
+    const name = req.params.name.toLowerCase()
+    const file = join(resolve(uploadDir), name)
+    if (!STORED_NAME.test(name) || !existsSync(file)) return reply.callNotFound()
+    const ext = name.slice(name.lastIndexOf('.') + 1)
+    return reply
+      .header('content-type', CONTENT_TYPES[ext] ?? 'application/octet-stream')
+      .header('cache-control', 'public, max-age=604800, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .send(createReadStream(file))
+  })
+}
