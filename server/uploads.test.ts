@@ -54,6 +54,7 @@ describe('uploads', () => {
   it.each([
     ['a page dressed as a picture', Buffer.from('<html><script>alert(1)</script></html>'), { key: 'chat' }],
     ['a picture for an unknown use', PNG, { key: 'avatar' }],
+    ['a picture for a use named like a built-in', PNG, { key: 'toString' }],
     ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), { key: 'chat' }],
   ])('should refuse %s', async (_, file, fields) => {
     const { token } = session(DEMO_USER.phone)

@@ -38,6 +38,11 @@ export const UPLOAD_KEYS: Readonly<Record<string, UploadRule>> = {
   xunjia: { kinds: ['picture', 'document'], limit: DOCUMENT_LIMIT },
 }
 
+/** The rule of an upload `key`; only the keys named above, never a name every object has ("toString"). */
+export function uploadRuleOf(key: string | undefined): UploadRule | undefined {
+  return key !== undefined && Object.hasOwn(UPLOAD_KEYS, key) ? UPLOAD_KEYS[key] : undefined
+}
+
 /** The stored file's extension from its first bytes, whatever the client called it. */
 export function sniff(head: Buffer): { ext: string; kind: UploadKind } | undefined {
   const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text

@@ -3,7 +3,7 @@ import { ok } from '../../envelope'
 import type { DemoModule } from '../../module'
 import { CHAT_ICON_PATHS, chatIcon } from '../../pictures/chatIcons'
 import { seedChat } from '../../seed/chat'
-import { AUDIO_LIMIT, UPLOAD_KEYS, serveUploads, storeUpload } from '../../uploads'
+import { AUDIO_LIMIT, serveUploads, storeUpload, uploadRuleOf } from '../../uploads'
 import { DEMO_USER } from '../session'
 import { openChannel } from './channel'
 import { conversationRoutes } from './conversation'
@@ -39,7 +39,7 @@ export const chatModule: DemoModule = {
 
     // The general upload call: each `key` names a use with its own kinds and size.
     authed('/apihome/api/UploadFile', async (_fields, _user, req) => {
-      const stored = await storeUpload(req, settings.uploadDir, (fields) => UPLOAD_KEYS[fields.key ?? ''])
+      const stored = await storeUpload(req, settings.uploadDir, (fields) => uploadRuleOf(fields.key))
       return ok({ src: stored.src })
     })
 
