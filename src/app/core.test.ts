@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, launchTestApp } from '@/testing/harness'
-import { NOTIFICATION_PROMPT, launch } from './core'
+import { NOTIFICATION_PROMPT, definePage, launch, type PageContext, type PageModule } from './core'
 
 const quiet = () => ({ state: true, data: {} })
 
@@ -87,5 +87,76 @@ describe('global helpers', () => {
   ])('ISLOGIN should be %s after storing %j', (value, expected) => {
     const app = createTestApp({ store: value === undefined ? {} : { isLogin: value } })
     expect(app.core.isLogin()).toBe(expected)
+  })
+})
+
+describe('page context', () => {
+  /** A screen that hands its context to the test. */
+  const contextScreen = (seen: PageContext[]): PageModule => ({ default: definePage((ctx) => (seen.push(ctx), {})) })
+  const SCREEN = '/pages/my/rules'
+
+  async function open(seen: PageContext[]) {
+    const app = createTestApp({ server: quiet, screens: { [SCREEN]: contextScreen(seen) } })
+    await app.core.nav.relaunch('/pages/index/index')
+    await app.core.nav.push(SCREEN)
+    return app
+  }
+
+  it('should end timers, intervals and subscriptions with the screen, and start none after it closed', async () => {
+    vi.useFakeTimers()
+    try {
+      const seen: PageContext[] = []
+      const app = await open(seen)
+      const ctx = seen[0]!
+      const fired: string[] = []
+      ctx.later(100, () => fired.push('later'))
+      ctx.every(100, () => fired.push('every'))
+      ctx.subscribe(app.core.eventHub, 'ping', () => fired.push('ping'))
+      const cancelled = ctx.later(50, () => fired.push('cancelled'))
+      cancelled()
+      await app.tick(100)
+      app.core.eventHub.emit('ping')
+      expect(fired).toEqual(['later', 'every', 'ping'])
+      await app.core.nav.back()
+      ctx.later(10, () => fired.push('after'))
+      ctx.subscribe(app.core.eventHub, 'ping', () => fired.push('after'))
+      await app.tick(500)
+      app.core.eventHub.emit('ping')
+      expect(fired).toEqual(['later', 'every', 'ping'])
+      expect(app.core.eventHub.count('ping')).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('should keep one home-screen subscription to selectCity however often home is relaunched', async () => {
+    const app = await launchTestApp({ server: quiet })
+    for (let i = 0; i < 3; i++) await app.core.nav.relaunch('/pages/index/index')
+    await app.settle()
+    expect(app.core.eventHub.count('selectCity')).toBe(1)
+  })
+
+  it('should drop failed calls and report anything else a screen caught', async () => {
+    const seen: PageContext[] = []
+    const app = await open(seen)
+    app.platform.http.server = () => ({ state: 403 })
+    const failure = await app.core.http.request({ url: '/x' }).catch((e: unknown) => e)
+    expect(failure).toMatchObject({ kind: 'refused' })
+    seen[0]!.failed(failure)
+    expect(app.errors).toEqual([])
+    seen[0]!.failed(new TypeError('x is not iterable'))
+    expect(app.errors).toEqual([new TypeError('x is not iterable')])
+  })
+
+  it('should address server pictures behind the base URL and refuse other schemes', async () => {
+    const seen: PageContext[] = []
+    await open(seen)
+    expect(['/Content/a.png', 'b.png', 'https://cdn.test/c.png', 'javascript:alert(1)', null].map(seen[0]!.picture)).toEqual([
+      'https://demo.test/Content/a.png',
+      'https://demo.test/b.png',
+      'https://cdn.test/c.png',
+      '',
+      '',
+    ])
   })
 })

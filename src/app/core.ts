@@ -4,7 +4,7 @@ import { ApiClient, isCallFailure } from '@/plugins/request'
 import { PlainRequests } from '@/plugins/request/plain'
 import { pictureUrl } from '@/lib/data'
 import { EventHub } from '@/lib/eventHub'
-import { Navigator, type PageFactory, type PageInstance, type PageModel } from './navigator'
+import { Navigator, type PageChrome, type PageFactory, type PageInstance, type PageModel } from './navigator'
 import { ENTRY_ROUTE, LOGIN_ROUTE, apptobar, isTabRoute, type BarEntry } from './routes'
 import { Store } from '@/lib/store'
 import { PageResources } from './pageScope'
@@ -58,6 +58,8 @@ export interface PageContext {
   isLogin(): boolean
   stopPullDownRefresh(): void
   setTitle(title: string): void
+  /** Scrolls the screen's content to `top` pixels. */
+  pageScrollTo(top: number): void
 }
 
 export type PageModule = { default: (ctx: PageContext) => PageModel }
@@ -89,7 +91,10 @@ export interface AppOptions {
 }
 
 /** A screen that is not built yet: the frame shows its title and nothing else. */
-const PLACEHOLDER: PageModule['default'] = () => ({})
+const PLACEHOLDER: PageModule['default'] = (ctx) => {
+  const model: PageModel & { chrome: PageChrome } = { chrome: ctx.page.chrome }
+  return model
+}
 
 export function createAppCore(options: AppOptions): AppCore {
   const { platform, params } = options
@@ -157,6 +162,9 @@ export function createAppCore(options: AppOptions): AppCore {
       },
       setTitle: (title) => {
         page.chrome.title = title
+      },
+      pageScrollTo: (top) => {
+        page.chrome.scrollRequest = { top: Math.max(0, top) }
       },
     }
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ref, watch } from 'vue'
 import { Navigator, MAX_DEPTH, type PageModel } from './navigator'
 import { FakeAddress } from '@/platform/fake'
 import { ROUTES } from './routes'
@@ -179,5 +180,62 @@ describe('route table', () => {
       '/pages/college/list',
       '/pages/message/message',
     ])
+  })
+})
+
+describe('route values', () => {
+  /** The query a screen receives, as its onLoad sees it. */
+  async function received(url: string) {
+    const { nav, log } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.push(url)
+    const load = log.find((line) => line.includes('.load(') && !line.startsWith('index/index'))
+    return { query: JSON.parse(load!.slice(load!.indexOf('(') + 1, -1)) as Record<string, string>, routes: nav.stack.map((p) => p.routeText) }
+  }
+
+  it.each([
+    ['an encoded value', '/pages/spotgoods/goods?key=A%26B%3D100%25', { key: 'A&B=100%' }],
+    ['a raw value', '/pages/spotgoods/goods?key=螺纹钢', { key: '螺纹钢' }],
+    ['a value that is not valid percent-encoding', '/pages/spotgoods/goods?key=100%', { key: '100%' }],
+    ['a value encoded twice, decoded once', '/pages/spotgoods/goods?key=%2541', { key: '%41' }],
+  ])('should hand a screen %s decoded once', async (_, url, query) => {
+    expect((await received(url)).query).toEqual(query)
+  })
+
+  it('should give the web view an address passed unencoded, "#" and "?" included, whole', async () => {
+    const address = 'https://agreement.test/policy.html?v=2&lang=zh#section-3'
+    const { query, routes } = await received(`/pages/web/view?url=${address}`)
+    expect(query).toEqual({ url: address })
+    // the address bar gets it encoded, so that a reload reads it back the same
+    expect(routes.at(-1)).toBe(`/pages/web/view?url=${encodeURIComponent(address)}`)
+    expect((await received(routes.at(-1)!)).query).toEqual({ url: address })
+  })
+
+  it('should stop the pull-down indicator of a screen that has no pull-down handler', async () => {
+    const nav = new Navigator({ onError: () => undefined, loadPage: async () => () => ({}) })
+    await nav.relaunch('/pages/web/view')
+    const page = nav.top!
+    page.chrome.refreshing = true
+    nav.pullDownRefresh(page)
+    expect(page.chrome.refreshing).toBe(false)
+  })
+
+  it('should end a closed screen’s effects with it', async () => {
+    let runs = 0
+    const nav = new Navigator({
+      onError: () => undefined,
+      loadPage: async () => () => {
+        const source = ref(0)
+        watch(source, () => runs++, { flush: 'sync' })
+        return { bump: () => source.value++ } as PageModel
+      },
+    })
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/my/rules')
+    const model = nav.top!.model as PageModel & { bump(): void }
+    model.bump()
+    await nav.back()
+    model.bump()
+    expect(runs).toBe(1)
   })
 })

@@ -17,6 +17,8 @@ export interface PageModel {
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
   onNavigationBarButtonTap?(tap: TitleButtonTap): unknown
+  /** The screen's content scrolled to `top` pixels. */
+  onPageScroll?(top: number): unknown
 }
 
 type Hook = keyof PageModel
@@ -25,6 +27,8 @@ type Hook = keyof PageModel
 export interface PageChrome {
   title: string
   refreshing: boolean
+  /** Where the screen asked its content to be scrolled to; the frame scrolls it there. */
+  scrollRequest: { top: number } | null
 }
 
 export interface PageInstance<M extends PageModel = PageModel> {
@@ -175,6 +179,10 @@ export class Navigator {
     this.call(page, 'onNavigationBarButtonTap', tap)
   }
 
+  pageScroll(page: PageInstance, top: number): void {
+    this.call(page, 'onPageScroll', top)
+  }
+
   /**
    * The route a text names, relative texts resolved against the current screen's directory, with
    * its values decoded: this is the one place where route values are decoded.
@@ -212,7 +220,7 @@ export class Navigator {
       routeText: routeTo(target.path, target.query),
       query: target.query,
       meta: target.meta,
-      chrome: reactive({ title: titleOf(target.meta), refreshing: false }),
+      chrome: reactive({ title: titleOf(target.meta), refreshing: false, scrollRequest: null }),
       visible: false,
     } as Omit<PageInstance, 'model'> as PageInstance
     // Detached: a screen's effects belong to it, not to whatever screen was running when it opened.

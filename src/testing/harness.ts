@@ -29,13 +29,18 @@ export interface TestApp {
   tick(ms: number): Promise<void>
 }
 
-export function createTestApp(options: FakePlatformOptions = {}): TestApp {
+export interface TestAppOptions extends FakePlatformOptions {
+  /** Screens of the test's own, by route path, in place of the app's. */
+  screens?: Record<string, PageModule>
+}
+
+export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform({ baseURL: BASE_URL, ...options })
   const errors: unknown[] = []
   const core = createAppCore({
     platform,
     params: paramsFrom({}, BASE_URL),
-    loadModule: async (path) => modules[`..${path}.ts`],
+    loadModule: async (path) => options.screens?.[path] ?? modules[`..${path}.ts`],
     onError: (error) => errors.push(error),
   })
   const settle = async () => {
@@ -59,7 +64,7 @@ export function createTestApp(options: FakePlatformOptions = {}): TestApp {
 }
 
 /** Launches the app as at a cold start, then settles. */
-export async function launchTestApp(options: FakePlatformOptions = {}): Promise<TestApp> {
+export async function launchTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const app = createTestApp(options)
   const started = launch(app.core)
   await app.settle()
@@ -71,7 +76,7 @@ export async function launchTestApp(options: FakePlatformOptions = {}): Promise<
 /** Opens a route on top of an empty stack (a tab route by relaunch) and returns its model. */
 export async function openPage<M extends PageModel = PageModel>(
   routeText: string,
-  options: FakePlatformOptions = {},
+  options: TestAppOptions = {},
 ): Promise<TestApp & { page: PageInstance<M>; model: M }> {
   const app = createTestApp(options)
   const opened = app.core.nav.relaunch(routeText)

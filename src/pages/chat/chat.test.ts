@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type TestApp } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
 import { SOCKET_CLOSED } from '@/platform/socket'
+import { watch } from 'vue'
+import type { PageChrome } from '@/app/navigator'
 import type { ChatModel, ChatSurface } from './chat'
 import type { ChatRecord } from './chatRecord'
 
@@ -33,11 +35,12 @@ function server(pages: unknown[][] = [[text('你好')]], routes: Routes = {}): F
   }
 }
 
-/** A list that grows 40 px per record, and remembers where the screen was scrolled to. */
-function surface(app: { model: ChatModel }) {
+/** A list that grows 40 px per record, and where the screen asked the frame to scroll it. */
+function surface(app: { model: ChatModel; page: { chrome: PageChrome } }) {
   const moves: number[] = []
-  const s: ChatSurface = { listHeight: () => app.model.state.list.length * 40, scrollTo: (top) => moves.push(top) }
+  const s: ChatSurface = { listHeight: () => app.model.state.list.length * 40 }
   app.model.attachSurface(s)
+  watch(() => app.page.chrome.scrollRequest, (request) => request && moves.push(request.top), { flush: 'sync' })
   return moves
 }
 

@@ -23,10 +23,9 @@ export interface ChatHome {
   toInfo: { phone: string; username: string; avatar: string }
 }
 
-/** What the view lets the model measure and move; the screen scrolls as a whole. */
+/** What the view lets the model measure; the screen scrolls as a whole, through the frame. */
 export interface ChatSurface {
   listHeight(): number
-  scrollTo(top: number): void
 }
 
 function toChatHome(data: Rec): ChatHome {
@@ -69,7 +68,7 @@ function createChat(ctx: PageContext) {
         if (!surface) return
         const height = surface.listHeight()
         state.navHeight = height
-        surface.scrollTo(height)
+        ctx.pageScrollTo(height)
       }),
     )
   }
@@ -78,7 +77,7 @@ function createChat(ctx: PageContext) {
     ctx.later(SCROLL_FIRST_MS, () => {
       if (!surface) return
       const height = surface.listHeight()
-      surface.scrollTo(Math.max(0, height - state.navHeight - OLDER_PEEK))
+      ctx.pageScrollTo(height - state.navHeight - OLDER_PEEK)
       state.navHeight = height
     })
   }
