@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { layerRules } from './eslint.layers.js'
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-blank/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'data/'] },
@@ -32,6 +33,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
   {
     // The one place where server HTML is shown, after sanitising.
     files: ['src/components/RichText.vue'],

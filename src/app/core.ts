@@ -22,7 +22,8 @@ export interface PageContext {
   /** The requests outside the API client: chat list, region lists, document downloads. */
   plain: PlainRequests
   store: Store
-  ui: Platform['ui']
+  /** Toasts, loading marks and action sheets; dialogs open through `modal`. */
+  ui: Omit<Platform['ui'], 'modal'>
   platform: ScreenServices
   params: Params
   /** The base URL as text. */
