@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, launchTestApp } from '@/testing/harness'
-import { NOTIFICATION_PROMPT, definePage, launch, type PageContext, type PageModule } from './core'
+import { NETWORK_DOWN, NOTIFICATION_PROMPT, createAppCore, definePage, launch, type PageContext, type PageModule } from './core'
 
 const quiet = () => ({ state: true, data: {} })
 
@@ -158,5 +158,68 @@ describe('page context', () => {
       '',
       '',
     ])
+  })
+})
+
+describe('the frame on a bad network and around a login', () => {
+  it('should tell of a missing network once, however many calls fail, and again after a call got through', async () => {
+    let down = true
+    const app = await launchTestApp({ server: () => (down ? { transportError: true } : { state: true, data: {} }) })
+    const home = app.top().model as unknown as { onPullDownRefresh(): void; onReachBottom(): void }
+    home.onReachBottom()
+    home.onPullDownRefresh()
+    await app.settle()
+    expect(app.platform.ui.toastTexts).toEqual([NETWORK_DOWN])
+    down = false
+    home.onPullDownRefresh()
+    await app.settle()
+    down = true
+    home.onReachBottom()
+    await app.settle()
+    expect(app.platform.ui.toastTexts).toEqual([NETWORK_DOWN, NETWORK_DOWN])
+  })
+
+  it('should tell of it when a screen’s code cannot be fetched, and fetch it again at the next tap', async () => {
+    let fetches = 0
+    const app = createTestApp({ server: quiet })
+    const core = createAppCore({
+      platform: app.platform,
+      params: app.core.params,
+      onError: () => undefined,
+      loadModule: async (path) => {
+        if (path === '/pages/my/rules' && ++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module')
+        return { default: () => ({}) }
+      },
+    })
+    await core.nav.relaunch('/pages/index/index')
+    expect(await core.nav.push('/pages/my/rules')).toBe(false)
+    expect(app.platform.ui.toastTexts).toEqual([NETWORK_DOWN])
+    expect(await core.nav.push('/pages/my/rules')).toBe(true)
+  })
+
+  it('should open a tab screen afresh when it shows again after the login it waited on', async () => {
+    vi.useFakeTimers()
+    try {
+      const app = await launchTestApp({
+        server: (call) =>
+          call.path === '/apiHome/api/getmymessage'
+            ? call.headers.token ? { state: true, data: { list: [{ username: '李管家', mine_id: 'u1', to_id: 's1' }], page: 1 } } : { state: 201, message: '用户未登录' }
+            : { state: true, data: {} },
+      })
+      await app.core.nav.switchTab('/pages/message/message')
+      await app.tick(1500)
+      expect(app.routes().at(-1)).toBe('/pages/login/login')
+      const waiting = app.core.nav.stack[0]!
+      app.core.store.set('token', 'tok')
+      app.core.store.set('isLogin', 1)
+      await app.core.nav.back()
+      await app.settle()
+      const tab = app.top()
+      expect(tab.path).toBe('/pages/message/message')
+      expect(tab).not.toBe(waiting)
+      expect((tab.model as unknown as { state: { listgroup: { list: unknown[] }[] } }).state.listgroup[0]!.list).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

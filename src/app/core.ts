@@ -1,6 +1,6 @@
 import type { Params } from '@/Params'
 import type { ModalOptions, ModalResult, Platform, ToastIcon } from '@/platform/types'
-import { ApiClient, isCallFailure } from '@/plugins/request'
+import { ApiClient, isCallFailure, type RequestOptions } from '@/plugins/request'
 import { PlainRequests } from '@/plugins/request/plain'
 import { pictureUrl } from '@/lib/data'
 import { EventHub } from '@/lib/eventHub'
@@ -15,10 +15,16 @@ import { PageResources } from './pageScope'
  */
 export type ScreenServices = Omit<Platform, 'http' | 'store' | 'address' | 'ui'>
 
+/** The API client as a screen sees it. */
+export type ScreenApi = Pick<ApiClient, 'request' | 'get'>
+
+/** Told once when calls fail for want of a network, and not again until a call gets an answer. */
+export const NETWORK_DOWN = '网络不可用，请稍后重试'
+
 /** Everything a screen may use; a page model reaches nothing else. */
 export interface PageContext {
   page: PageInstance
-  http: ApiClient
+  http: ScreenApi
   /** The requests outside the API client: chat list, region lists, document downloads. */
   plain: PlainRequests
   store: Store
@@ -112,12 +118,23 @@ export function createAppCore(options: AppOptions): AppCore {
     return value === 1 || value === '1'
   }
 
+  // No network: the user hears it once, however many calls fail, until one gets through again.
+  let networkDown = false
+  const noticeNetworkDown = () => {
+    if (networkDown) return
+    networkDown = true
+    msg(NETWORK_DOWN)
+  }
+
   // eslint-disable-next-line prefer-const -- the client and the navigator need each other
   let nav: Navigator
   const http = new ApiClient({
     baseURL: params.baseURL,
     http: platform.http,
     store,
+    onAnswer: () => {
+      networkDown = false
+    },
     toast: (text) => msg(text),
     openLogin: () => nav.push(LOGIN_ROUTE),
     log: options.log,
@@ -126,12 +143,29 @@ export function createAppCore(options: AppOptions): AppCore {
   const websiteUrl = params.baseURL
   const plain = new PlainRequests(platform.http, params)
 
+  /**
+   * Screens whose calls were answered "not logged in". A tab screen among them starts afresh
+   * when it shows again after a login: the user who logged in from it must not come back to
+   * an empty tab.
+   */
+  const waitingOnLogin = new WeakSet<PageInstance>()
+  const pageApi = (page: PageInstance): ScreenApi => {
+    const noted = <T extends { state: unknown }>(answer: T): T => {
+      if (String(answer.state) === '201') waitingOnLogin.add(page)
+      return answer
+    }
+    return {
+      request: async <D, M>(o: RequestOptions) => noted(await http.request<D, M>(o)),
+      get: async (path, o) => noted(await http.get(path, o)),
+    }
+  }
+
   /** Called within the screen's effect scope, so that what the screen holds ends with it. */
   const contextFor = (page: PageInstance): PageContext => {
     const resources = new PageResources()
     return {
       page,
-      http,
+      http: pageApi(page),
       plain,
       store,
       ui: platform.ui,
@@ -141,6 +175,7 @@ export function createAppCore(options: AppOptions): AppCore {
       picture: (path) => pictureUrl(websiteUrl, path),
       failed: (error) => {
         if (!isCallFailure(error)) options.onError(error, page.path)
+        else if (error.kind === 'transport') noticeNetworkDown()
       },
       later: (ms, run) => resources.later(ms, run),
       every: (ms, run) => resources.every(ms, run),
@@ -174,8 +209,16 @@ export function createAppCore(options: AppOptions): AppCore {
     address: platform.address,
     onError: options.onError,
     onQuit: options.onQuit,
+    staleOnShow: (page) => page.meta.tab === true && waitingOnLogin.has(page) && isLogin(),
     loadPage: async (path): Promise<PageFactory> => {
-      const module = await options.loadModule(path)
+      let module: PageModule | undefined
+      try {
+        module = await options.loadModule(path)
+      } catch (error) {
+        // The screen's code could not be fetched: the next tap tries again.
+        noticeNetworkDown()
+        throw error
+      }
       const create = module?.default ?? PLACEHOLDER
       return (page) => create(contextFor(page))
     },
@@ -216,5 +259,5 @@ export async function launch(core: AppCore): Promise<void> {
   // An address naming the entry screen carries its load parameters (a shared skipurl, say).
   if (path === ENTRY_ROUTE && (await nav.relaunch(deepLink))) return
   await nav.relaunch(ENTRY_ROUTE)
-  if (deepLink && path !== ENTRY_ROUTE) await (isTabRoute(path) ? nav.switchTab(path) : nav.push(deepLink))
+  if (deepLink && path !== ENTRY_ROUTE) await nav.openLink(deepLink)
 }

@@ -239,3 +239,41 @@ describe('route values', () => {
     expect(runs).toBe(1)
   })
 })
+
+describe('opening a screen', () => {
+  it('should drop the same push again while its screen opens, and take it once the screen was drawn', async () => {
+    const { nav, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    const first = nav.push('/pages/index/search/search')
+    const second = nav.push('/pages/index/search/search')
+    expect(await second).toBe(false)
+    expect(await first).toBe(true)
+    expect(nav.opening.route).toBe('/pages/index/search/search')
+    // a different push is no double tap
+    expect(await nav.push('/pages/spotgoods/goods')).toBe(true)
+    nav.opened()
+    expect(nav.opening.route).toBe('')
+    expect(await nav.push('/pages/spotgoods/goods')).toBe(true)
+    expect(routes()).toEqual(['/pages/index/index', '/pages/index/search/search', '/pages/spotgoods/goods', '/pages/spotgoods/goods'])
+  })
+
+  it('should end the opening of a push that opened nothing', async () => {
+    const { nav } = setup()
+    await nav.relaunch('/pages/index/index')
+    expect(await nav.push('/pages/nowhere')).toBe(false)
+    expect(nav.opening.route).toBe('')
+  })
+
+  it.each([
+    ['a screen', '/pages/exponent/exponent', ['/pages/index/index', '/pages/spotgoods/goods', '/pages/exponent/exponent']],
+    ['a tab', '/pages/message/message', ['/pages/message/message']],
+    ['an unknown route', '/pages/nowhere', ['/pages/index/index', '/pages/spotgoods/goods']],
+  ])('should open %s typed into the address bar on top of the stack', async (_, typed, stack) => {
+    const { nav, address, routes } = setup()
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/spotgoods/goods')
+    nav.opened()
+    await address.type(typed)
+    expect(routes()).toEqual(stack)
+  })
+})

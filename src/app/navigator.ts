@@ -52,7 +52,16 @@ export interface NavigatorOptions {
   onError(error: unknown, where: string): void
   /** Called when the back key is pressed on a quit screen (leaves the app on a phone). */
   onQuit?(): void
+  /** Whether a screen about to show again must start afresh (a tab screen that waited on a login). */
+  staleOnShow?(page: PageInstance): boolean
 }
+
+/**
+ * From a push until the new screen has been drawn it takes no taps, and the same push again is
+ * dropped: a double tap must not open a screen twice or land on what the first tap opened.
+ * The frame ends the opening when the screen is drawn; this is the longest it may last.
+ */
+export const OPENING_MS = 600
 
 /**
  * The page stack. At most MAX_DEPTH screens are kept: pushing beyond that closes the oldest
@@ -71,9 +80,14 @@ export class Navigator {
   private readonly scopes = new WeakMap<PageInstance, EffectScope>()
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly factories = new WeakMap<PageInstance, PageFactory>()
+  /** A screen is opening: the frame holds taps off until it is drawn. */
+  readonly opening = reactive({ route: '' as string, since: 0 })
+  private openingTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(private readonly options: NavigatorOptions) {
     options.address?.onBack((count) => void this.back(count))
+    options.address?.onOpen((text) => this.openLink(text))
   }
 
   get top(): PageInstance | undefined {
@@ -81,7 +95,9 @@ export class Navigator {
   }
 
   push(url: string): Promise<boolean> {
-    return this.serial(async () => {
+    if (this.opening.route !== '' && this.opening.route === url) return Promise.resolve(false)
+    this.startOpening(url)
+    const run = this.serial(async () => {
       const next = await this.prepare(url, (meta) => !meta.tab)
       if (!next) return false
       const below = this.top
@@ -93,9 +109,14 @@ export class Navigator {
       this.start(page)
       return true
     })
+    // Nothing opened: nothing to wait for.
+    void run.then((opened) => opened || this.opened())
+    return run
   }
 
   replace(url: string): Promise<boolean> {
+    // Any other move ends what a push was opening: the same push may come again.
+    this.opened()
     return this.serial(async () => {
       const next = await this.prepare(url, (meta) => !meta.tab)
       if (!next) return false
@@ -110,6 +131,8 @@ export class Navigator {
   }
 
   relaunch(url: string): Promise<boolean> {
+    // Any other move ends what a push was opening: the same push may come again.
+    this.opened()
     return this.serial(async () => {
       const next = await this.prepare(url, () => true)
       if (!next) return false
@@ -125,6 +148,8 @@ export class Navigator {
   }
 
   switchTab(url: string): Promise<boolean> {
+    // Any other move ends what a push was opening: the same push may come again.
+    this.opened()
     return this.serial(async () => {
       const target = this.target(url)
       if (!target || !target.meta.tab) return false
@@ -146,6 +171,8 @@ export class Navigator {
   }
 
   back(count = 1): Promise<boolean> {
+    // Any other move ends what a push was opening: the same push may come again.
+    this.opened()
     return this.serial(async () => {
       const steps = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
       if (steps < 1) {
@@ -158,6 +185,22 @@ export class Navigator {
       this.show(page)
       return true
     })
+  }
+
+  /**
+   * Opens a route text that came from outside the app (a deep link, an address typed into the
+   * browser): a tab route by switch tab, any other by push; an unknown route opens nothing.
+   */
+  openLink(text: string): Promise<boolean> {
+    const mark = text.indexOf('?')
+    const path = resolvePath(mark < 0 ? text : text.slice(0, mark), ENTRY_ROUTE)
+    return isTabRoute(path) ? this.switchTab(path) : this.push(text)
+  }
+
+  /** The frame has drawn the screen that was opening; taps reach it from now on. */
+  opened(): void {
+    clearTimeout(this.openingTimer)
+    this.opening.route = ''
   }
 
   /** The pull-down gesture on a screen whose route enables it. */
@@ -213,6 +256,13 @@ export class Navigator {
     }
   }
 
+  private startOpening(route: string): void {
+    this.opening.route = route
+    this.opening.since = Date.now()
+    clearTimeout(this.openingTimer)
+    this.openingTimer = setTimeout(() => this.opened(), OPENING_MS)
+  }
+
   private open(target: { path: string; query: Query; meta: RouteMeta }, factory: PageFactory): PageInstance {
     const instance = {
       id: this.nextId++,
@@ -226,6 +276,7 @@ export class Navigator {
     // Detached: a screen's effects belong to it, not to whatever screen was running when it opened.
     const scope = effectScope(true)
     this.scopes.set(instance, scope)
+    this.factories.set(instance, factory)
     ;(instance as { model: PageModel }).model = scope.run(() => factory(instance))!
     if (isTabRoute(target.path)) this.tabs.set(target.path, instance)
     this.live.push(instance)
@@ -239,8 +290,23 @@ export class Navigator {
 
   private show(page: PageInstance): void {
     if (page.visible) return
+    if (this.options.staleOnShow?.(page)) {
+      this.renew(page)
+      return
+    }
     page.visible = true
     this.call(page, 'onShow')
+  }
+
+  /** Replaces a screen by a fresh one of the same route, in the same place. */
+  private renew(page: PageInstance): void {
+    const at = this.stack.indexOf(page)
+    const factory = this.factories.get(page)
+    if (at < 0 || !factory) return
+    this.close(page)
+    const fresh = this.open({ path: page.path, query: page.query, meta: page.meta }, factory)
+    this.stack.splice(at, 1, fresh)
+    this.start(fresh)
   }
 
   private hide(page: PageInstance): void {

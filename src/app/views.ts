@@ -14,6 +14,11 @@ export async function preloadView(path: string): Promise<void> {
   loaded.set(path, markRaw(load ? (await load()).default : PlaceholderView))
 }
 
+/** Whether the route has no screen of its own yet (known once its view was loaded). */
+export function isPlaceholder(path: string): boolean {
+  return loaded.get(path) === PlaceholderView
+}
+
 export function viewFor(path: string): Component {
   return loaded.get(path) ?? defineAsyncComponent(async () => (await preloadView(path), loaded.get(path)!))
 }

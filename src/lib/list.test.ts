@@ -224,6 +224,56 @@ describe('paged list', () => {
     })
   })
 
+  describe('refresh and reload', () => {
+    it.each(['A', 'B'] as const)('form %s: should keep what it shows until page 1 of a refresh replaces it', async (form) => {
+      const server = held()
+      const { list: paged } = list({ form, fetch: server.fetch })
+      void paged.next()
+      server.answer(1, form === 'A' ? formA([1, 2], 1) : formB([1, 2], 60))
+      await settle()
+      const refreshed = paged.refresh()
+      expect(paged.state.list).toEqual([1, 2])
+      server.answer(1, form === 'A' ? formA([3], 1) : formB([3], 60))
+      await refreshed
+      expect(paged.state).toMatchObject({ list: [3], page: 1 })
+    })
+
+    it.each(['A', 'B'] as const)('form %s: should leave list and pages as they were when the refresh gets no answer', async (form) => {
+      const server = held()
+      const { list: paged } = list({ form, fetch: server.fetch })
+      void paged.next()
+      server.answer(1, form === 'A' ? formA([1], 1) : formB([1], 60))
+      await settle()
+      void paged.next()
+      server.answer(2, form === 'A' ? formA([2], 2) : formB([2], 60))
+      await settle()
+      const refreshed = paged.refresh()
+      server.fail(1)
+      await refreshed
+      expect(paged.state).toMatchObject({ list: [1, 2], page: 2, loaded: true, loadding: false })
+      void paged.next()
+      expect(server.asked()).toEqual([3])
+    })
+
+    it('should empty the list when a refresh finds nothing any more', async () => {
+      const replies = [formA([1], 1), formA([], 1)]
+      const { list: paged } = list({ form: 'A', fetch: async () => replies.shift() })
+      await paged.next()
+      await paged.refresh()
+      expect(paged.state).toMatchObject({ list: [], page: 0, loaded: true })
+    })
+
+    it('should empty the list at once for a changed query', async () => {
+      const server = held()
+      const { list: paged } = list({ form: 'B', fetch: server.fetch })
+      void paged.next()
+      server.answer(1, formB([1], 60))
+      await settle()
+      void paged.reload()
+      expect(paged.state).toMatchObject({ list: [], page: 0, loaded: false })
+    })
+  })
+
   it.each([
     [41, 20, 3],
     ['7', 20, 1],

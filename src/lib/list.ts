@@ -108,7 +108,13 @@ export interface PagedList<T> {
   next(): Promise<void>
   /** Empties the list and forgets every page; answers still on their way are dropped. */
   reset(): void
-  /** Reset, then page 1; the pull-down indicator stops when it is done. */
+  /** For a changed query (another tab, another filter): reset, then page 1. */
+  reload(): Promise<void>
+  /**
+   * The same query again (a pull-down): page 1 replaces what is shown when it comes, and until
+   * then the list stays; a refresh that gets no answer leaves the list and its pages as they
+   * were. The pull-down indicator stops when it is done.
+   */
   refresh(): Promise<void>
 }
 
@@ -135,6 +141,8 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
   }) as ListState<T>
   let generation = 0
   let firstLoad = true
+  /** The list still shown while its refresh is on its way: the next answer replaces it. */
+  let shown: { list: T[]; page: number; maxPage: number; limit: number; pullUpOn: boolean } | undefined
   /** Whether the load under way showed the mark. */
   let marked = false
 
@@ -145,8 +153,13 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
 
   /** Form A: one answer taken in, by the replace-or-append rule. */
   function takeNamedPage(page: ListPage, asked: number) {
-    if (!page.ok) return
+    if (!page.ok) {
+      // Refused: what was shown before stands.
+      if (shown) Object.assign(state, shown)
+      return
+    }
     const list = items(page.list)
+    if (shown) state.list = []
     const { fullPage } = options as PageListOptions<T>
     if (!list.length) {
       if (fullPage !== undefined) state.pullUpOn = false
@@ -161,10 +174,8 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
   /** Form B: one answer taken in, counting the pages. */
   function takeCountedPage(page: ListPage, asked: number) {
     state.page = asked
-    if (!page.ok) {
-      state.list = []
-      return
-    }
+    if (!page.ok || shown) state.list = []
+    if (!page.ok) return
     const { maxPages } = options as CountListOptions<T>
     const pages = pagesOf(page.total, state.limit) ?? asked + 1
     state.maxPage = maxPages === undefined ? pages : Math.min(pages, maxPages)
@@ -198,10 +209,14 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
         const page = read(answer)
         if (counted) takeCountedPage(page, asked[i]!)
         else takeNamedPage(page, asked[i]!)
+        shown = undefined
         options.onAnswer?.(answer, asked[i]!)
         state.loaded = true
       }
     } catch (error) {
+      // A refresh that got no answer: the list shown before it stands, with its pages.
+      if (mine === generation && shown) Object.assign(state, shown, { loaded: true })
+      shown = undefined
       host.failed(error)
     } finally {
       if (mine === generation) {
@@ -215,6 +230,7 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
 
   function reset() {
     generation++
+    shown = undefined
     if (marked) host.ui.hideLoading()
     marked = false
     state.loadding = false
@@ -228,17 +244,28 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
     }
   }
 
+  async function refresh() {
+    const before = { list: state.list, page: state.page, maxPage: state.maxPage, limit: state.limit, pullUpOn: state.pullUpOn }
+    reset()
+    if (before.list.length) {
+      shown = before
+      state.list = before.list
+    }
+    try {
+      await next()
+    } finally {
+      host.stopPullDownRefresh()
+    }
+  }
+
   return {
     state,
     next,
     reset,
-    async refresh() {
+    reload: () => {
       reset()
-      try {
-        await next()
-      } finally {
-        host.stopPullDownRefresh()
-      }
+      return next()
     },
+    refresh,
   }
 }

@@ -35,3 +35,10 @@ export type StoreKey = keyof StoreSchema
 
 /** Keys removed together when the user logs out. */
 export const LOGIN_KEYS: readonly StoreKey[] = ['token', 'isLogin', 'userkey', 'ulogin', 'auth']
+
+/**
+ * What the app keeps for the logged-in user beside the login (the chat id, the invoice record
+ * with its tax numbers): removed with the login, so that the next user of the phone never sees
+ * the last one's conversations or company data.
+ */
+export const USER_KEYS: readonly StoreKey[] = ['userid', 'faPiaoStorage_Data']

@@ -134,6 +134,11 @@ export interface AddressPort {
   wentBack(routeText: string, depth: number): void
   /** Called when the user goes back in the browser, with the number of screens. */
   onBack(handler: (count: number) => void): void
+  /**
+   * Called with the route text of an address the user typed or pasted while the app ran; the
+   * handler opens it on top of the stack and resolves false when it opened nothing.
+   */
+  onOpen(handler: (routeText: string) => Promise<boolean>): void
 }
 
 export interface PhonePort {

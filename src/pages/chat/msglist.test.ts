@@ -69,14 +69,15 @@ describe('chat list', () => {
     expect(app.platform.ui.loading).toBe(true)
   })
 
-  it('should empty the list on pull-down and load page 1', async () => {
+  it('should keep the list on pull-down until page 1 replaces it', async () => {
     const app = await open([10, 10])
     app.model.onReachBottom()
     await app.settle()
     app.core.nav.pullDownRefresh(app.page)
-    expect(app.model.state.list).toEqual([])
+    expect(app.model.state.list).toHaveLength(20)
     await app.settle()
     expect(app.model.state.list).toHaveLength(10)
+    expect(app.model.state.page).toBe(1)
     expect(app.page.chrome.refreshing).toBe(false)
   })
 

@@ -69,7 +69,7 @@ function createExponent(ctx: PageContext) {
   /** A new city or name: the chart again and the record from its first page. */
   function reload() {
     void loadChart()
-    void prices.refresh()
+    void prices.reload()
   }
 
   return {

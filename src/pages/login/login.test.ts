@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_DOWN } from '@/app/core'
 import { launchTestApp, openPage, type TestApp } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
 import type { HomeModel } from '@/pages/index/index'
@@ -17,6 +18,7 @@ function server(overrides: Record<string, (call: FakeCall) => unknown> = {}): Fa
     if (own) return own(call)
     if (call.path === IMG) return { state: true, message: '', img: `PNG${++pictures}`, id: `img-${pictures}` }
     if (call.path === SEND) return { state: true, message: '验证码已发送', codeid: 'code-1' }
+    if (call.path === '/api/GetKeFuList') return call.headers.token === 'tok-abc' ? { state: true, data: { uid: '4021', nickname: '', avatar: '' } } : { state: 201 }
     if (call.path === ZHT_LOGIN) {
       return call.fields.smscode === '2468'
         ? { state: true, message: '登录成功', data: { token: 'tok-abc', userkey: 'ZHT00000001', ulogin: '2024-06-01 09:00:00' } }
@@ -71,7 +73,7 @@ describe('SMS login screen', () => {
     it.each([
       ['a refusal', { state: false, message: '获取失败' }, ['获取失败']],
       ['an answer without a picture', { state: true, message: '' }, []],
-      ['a failed connection', { transportError: true }, []],
+      ['a failed connection', { transportError: true }, [NETWORK_DOWN]],
     ])('should keep the loading mark after %s and ignore taps on it', async (_, reply, toasts) => {
       const app = await open({ server: server({ [IMG]: () => reply }) })
       expect(app.model.state.imgbase).toBe('')
@@ -128,7 +130,7 @@ describe('SMS login screen', () => {
 
     it.each([
       ['a refusal', { state: false, message: '图形验证码错误' }, ['图形验证码错误'], 2],
-      ['a failed connection', { transportError: true }, [], 1],
+      ['a failed connection', { transportError: true }, [NETWORK_DOWN], 1],
     ])('should leave the countdown idle after %s', async (_, reply, toasts, pictureCalls) => {
       const app = await open({ server: server({ [SEND]: () => reply }) })
       fill(app.model, { imgcode: '1234' })
@@ -221,6 +223,8 @@ describe('SMS login screen', () => {
       expect(app.core.store.get('userkey')).toBe('ZHT00000001')
       expect(app.core.store.get('ulogin')).toBe('2024-06-01 09:00:00')
       expect(app.core.isLogin()).toBe(true)
+      // the chat list finds the user's own chat id however it is opened
+      expect(app.core.store.get('userid')).toBe('4021')
       expect(app.routes()).toEqual(['/pages/index/index', '/pages/index/search/search'])
       expect(app.platform.ui.loadingTitles.at(-1)).toBe('登录中...')
       expect(app.platform.ui.loading).toBe(false)
@@ -264,7 +268,7 @@ describe('SMS login screen', () => {
 
     it.each([
       ['a success without a token', { state: true, message: '系统繁忙', data: {} }, ['系统繁忙']],
-      ['a failed connection', { transportError: true }, []],
+      ['a failed connection', { transportError: true }, [NETWORK_DOWN]],
       ['a 403', { state: 403 }, []],
     ])('should stay logged out after %s', async (_, reply, toasts) => {
       const { app, model } = await ready({ server: server({ [ZHT_LOGIN]: () => reply }) })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asText, isOk } from '@/lib/data'
 import { routeTo } from '@/lib/routeText'
+import { rememberChatId, storeLogin } from '@/lib/session'
 import { ENTRY_ROUTE } from '@/app/routes'
 import { SMS_COUNTDOWN, useSmsCountdown } from '@/composables/useSmsCountdown'
 
@@ -107,14 +108,8 @@ function createLogin(ctx: PageContext) {
         method: 'post',
         data: { codeid: state.codeid, smscode: state.smscode, phone: state.mobile },
       })
-      const data = asRecord(answer.data)
-      const token = asText(data?.token)
-      // A success without a token would leave the user "logged in" with nothing to show for it.
-      if (isOk(answer.state) && token) {
-        ctx.store.set('isLogin', 1)
-        ctx.store.set('token', token)
-        ctx.store.set('userkey', asText(data?.userkey))
-        ctx.store.set('ulogin', data?.ulogin ?? '')
+      if (isOk(answer.state) && storeLogin(ctx.store, asRecord(answer.data))) {
+        await rememberChatId(ctx)
         ctx.ui.hideLoading()
         await goBack()
         return

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NETWORK_DOWN } from '@/app/core'
 import { launchTestApp, openPage, type TestApp } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
 import { phoneFromDecoded, type WxLoginModel } from './wxlogin'
@@ -102,7 +103,7 @@ describe('WeChat login screen', () => {
 
   it.each([
     ['decodeMobile gives no phone number', { [DECODE]: () => ({ state: false, message: '手机号授权失败，请重试', data: null }) }, ['手机号授权失败，请重试'], 0],
-    ['decodeMobile fails to connect', { [DECODE]: () => ({ transportError: true }) }, [], 0],
+    ['decodeMobile fails to connect', { [DECODE]: () => ({ transportError: true }) }, [NETWORK_DOWN], 0],
     ['WxUserLogin gives no token', { [WX_LOGIN]: () => ({ state: false, message: '手机号授权已失效，请重新授权', data: null }) }, ['手机号授权已失效，请重新授权'], 1],
     ['WxUserLogin answers 500', { [WX_LOGIN]: () => ({ state: 500 }) }, [], 1],
   ])('should stay logged out, with no loading mark left, when %s', async (_, overrides, toasts, logins) => {

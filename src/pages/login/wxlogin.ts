@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asText, type Rec } from '@/lib/data'
 import { ENTRY_ROUTE } from '@/app/routes'
+import { rememberChatId, storeLogin } from '@/lib/session'
 import type { Fields } from '@/plugins/request'
 
 export const WX_NOTICE = '暂未获取到您的信息，将无法正常使用小程序功能。如需正常使用，请点击“授权”按钮，打开授权。'
@@ -62,17 +63,11 @@ function createWxLogin(ctx: PageContext) {
     try {
       state.userInfo.type = state.wxtype
       const answer = await ctx.http.request({ url: '/api/WxUserLogin', method: 'post', data: { ...state.userInfo } as Fields })
-      const data = asRecord(answer.data)
-      const token = asText(data?.token)
-      if (!token) {
-        // Storing the login flag without a token would claim a login that did not happen.
+      if (!storeLogin(ctx.store, asRecord(answer.data))) {
         ctx.msg(asText(answer.message))
         return
       }
-      ctx.store.set('isLogin', 1)
-      ctx.store.set('token', token)
-      ctx.store.set('userkey', asText(data?.userkey))
-      ctx.store.set('ulogin', data?.ulogin ?? '')
+      await rememberChatId(ctx)
       ctx.ui.hideLoading()
       if (!(await ctx.back())) await ctx.relaunch(ENTRY_ROUTE)
     } finally {

@@ -84,17 +84,31 @@ describe('notification list', () => {
     expect(app.model.state).toMatchObject({ list: [], loaded: true })
   })
 
-  it('should ask a failed page again, ending the pull-down indicator', async () => {
+  it('should keep what it showed when a refresh gets no answer, end the pull-down indicator, and page on from there', async () => {
     let calls = 0
     const app = await open(41, (call) => (call.path === PATH && ++calls === 2 ? { transportError: true } : undefined))
     app.core.nav.pullDownRefresh(app.page)
+    expect(app.model.state.list).toHaveLength(20)
     await app.settle()
     expect(app.page.chrome.refreshing).toBe(false)
     expect(app.platform.ui.loading).toBe(false)
+    expect(app.model.state).toMatchObject({ page: 1, loaded: true })
+    expect(app.model.state.list).toHaveLength(20)
     app.model.onReachBottom()
     await app.settle()
-    expect(asked(app).map((q) => q.page)).toEqual(['1', '1', '1'])
-    expect(app.model.state.list).toHaveLength(20)
+    expect(asked(app).map((q) => q.page)).toEqual(['1', '1', '2'])
+    expect(app.model.state.list).toHaveLength(40)
+  })
+
+  it('should ask a failed page again rather than skip it', async () => {
+    let calls = 0
+    const app = await open(41, (call) => (call.path === PATH && ++calls === 2 ? { transportError: true } : undefined))
+    app.model.onReachBottom()
+    await app.settle()
+    app.model.onReachBottom()
+    await app.settle()
+    expect(asked(app).map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(app.model.state.list).toHaveLength(40)
   })
 
   it('should ask a further page at each show when the reply names no count', async () => {

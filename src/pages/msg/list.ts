@@ -71,7 +71,7 @@ function createNoticeList(ctx: PageContext) {
     tapTab(index: 0 | 1) {
       state.tabBarIndex = index
       state.state = index
-      void notices.refresh()
+      void notices.reload()
     },
     tapNotice(notice: Notice) {
       if (notice.url) void ctx.push(notice.url)

@@ -107,7 +107,7 @@ function createGoods(ctx: PageContext) {
 
   /** From page 1 with the filters as they now stand. */
   function restart() {
-    void goods.refresh()
+    void goods.reload()
   }
 
   async function loadCategories() {
@@ -141,7 +141,7 @@ function createGoods(ctx: PageContext) {
       void loadCategories()
     },
     onPullDownRefresh() {
-      restart()
+      void goods.refresh()
     },
     onReachBottom() {
       void goods.next()

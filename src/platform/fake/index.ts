@@ -157,6 +157,7 @@ export class FakeUi implements UiPort {
 export class FakeAddress implements AddressPort {
   readonly entries: string[] = []
   private backHandler: (count: number) => void = () => undefined
+  private openHandler: (routeText: string) => Promise<boolean> = async () => false
   constructor(private readonly start = '') {}
   initial(): string {
     return this.start
@@ -174,9 +175,16 @@ export class FakeAddress implements AddressPort {
   onBack(handler: (count: number) => void): void {
     this.backHandler = handler
   }
+  onOpen(handler: (routeText: string) => Promise<boolean>): void {
+    this.openHandler = handler
+  }
   /** The user presses the browser's back button. */
   pressBack(count = 1): void {
     this.backHandler(count)
+  }
+  /** The user types an address into the tab the app runs in. */
+  type(routeText: string): Promise<boolean> {
+    return this.openHandler(routeText)
   }
 }
 

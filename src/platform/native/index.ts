@@ -86,6 +86,8 @@ class NativeAddress implements AddressPort {
   onBack(handler: (count: number) => void): void {
     void App.addListener('backButton', () => handler(1))
   }
+  // Nothing can be typed where there is no address bar.
+  onOpen(): void {}
 }
 
 export async function createNativePlatform(): Promise<Platform> {

@@ -177,6 +177,9 @@ export class HashAddress implements AddressPort {
   private readonly start: string
   private depth = 0
   private handler: (count: number) => void = () => undefined
+  private opener: (routeText: string) => Promise<boolean> = async () => false
+  /** The entry of a typed address becomes the opened screen's own, rather than one more. */
+  private adopt = false
   /** History moves of our own whose popstate must not be taken for the user's. */
   private ownMoves: (string | null)[] = []
 
@@ -190,6 +193,11 @@ export class HashAddress implements AddressPort {
   }
 
   pushed(routeText: string, depth: number): void {
+    if (this.adopt) {
+      this.adopt = false
+      this.replaced(routeText, depth)
+      return
+    }
     this.win.history.pushState({ [ROUTE_MARK]: depth }, '', encodeRoute(routeText))
     this.depth = depth
   }
@@ -214,13 +222,44 @@ export class HashAddress implements AddressPort {
     this.handler = handler
   }
 
+  onOpen(handler: (routeText: string) => Promise<boolean>): void {
+    this.opener = handler
+  }
+
+  /**
+   * An entry without the app's mark is an address the user typed into this tab: the browser put
+   * it on top of the history. It is opened on top of the stack and takes that entry; an address
+   * that opens nothing is undone, so the address shows the screen that shows.
+   */
+  private async typed(): Promise<void> {
+    const text = decodeRoute(this.win.location.hash)
+    this.depth += 1
+    this.win.history.replaceState({ [ROUTE_MARK]: this.depth }, '', this.win.location.hash)
+    this.adopt = true
+    const opened = text.startsWith('/pages/') && (await this.opener(text).catch(() => false))
+    if (this.adopt) {
+      // Nothing was pushed into the entry (an unknown route, or a tab switched to).
+      this.adopt = false
+      if (!opened) {
+        this.depth -= 1
+        this.ownMoves.push(null)
+        this.win.history.go(-1)
+      }
+    }
+  }
+
   private popped(state: unknown): void {
     const own = this.ownMoves.shift()
     if (own !== undefined) {
       if (own !== null) this.replaced(own, this.depth)
       return
     }
-    const at = Number((state as Record<string, unknown> | null)?.[ROUTE_MARK]) || 1
+    const mark = (state as Record<string, unknown> | null)?.[ROUTE_MARK]
+    if (mark === undefined) {
+      void this.typed()
+      return
+    }
+    const at = Number(mark) || 1
     if (at < this.depth) {
       // The user went back: history is already there; the navigator follows.
       const count = this.depth - at

@@ -84,6 +84,8 @@ export interface ApiClientDeps {
   toast(text: string): void
   /** Pushes the login screen; resolves with whether the push succeeded. */
   openLogin(): Promise<boolean>
+  /** A call got an answer from the server, whatever it said. */
+  onAnswer?(): void
   log?: (line: string) => void
 }
 
@@ -130,6 +132,7 @@ export class ApiClient {
     const { deps } = this
     const count = options.count ?? 0
     const response = await transport(() => this.send(options))
+    deps.onAnswer?.()
     const body = parseBody(response.text)
     const state = stateKey(body)
     deps.log?.(`${options.url} → ${state ?? `status ${response.status}`}`)
