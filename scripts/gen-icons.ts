@@ -80,7 +80,8 @@ const icons: Icon[] = [
 
   ['static/pages/detail/phone.png', 48, GREY,
     `<path d="M5 3.5h3.2a1 1 0 0 1 .95.68l1.2 3.6a1 1 0 0 1-.3 1.07L8.3 10.3a12 12 0 0 0 5.4 5.4l1.45-1.75a1 1 0 0 1 1.07-.3l3.6 1.2a1 1 0 0 1 .68.95V19a1.5 1.5 0 0 1-1.5 1.5C10.6 20.5 3.5 13.4 3.5 5A1.5 1.5 0 0 1 5 3.5z"/>`],
-  ['static/pages/detail/xunjia.png', 48, GREY,
+  // On the blue "一键询价" button.
+  ['static/pages/detail/xunjia.png', 48, WHITE,
     `<path d="M10.5 21h-6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h8l5 5v3M12.5 3v5h5M7 9h2.5M7 13h6M7 17h2.5"/><path d="M17.6 12.9a1.9 1.9 0 0 1 2.7 2.7L15 20.9l-3.5.8.8-3.5z"/>`],
   ['static/pages/detail/yewu.png', 48, GREY,
     `<path d="M5 12v-1a7 7 0 0 1 14 0v1"/><rect x="3" y="12" width="4" height="6.5" rx="1.5"/><rect x="17" y="12" width="4" height="6.5" rx="1.5"/><path d="M19 18.5c0 1.2-1.3 2-3.5 2H13"/>`],

@@ -1,6 +1,8 @@
 /**
  * Phone-sized screenshots of routes of a running demo server, for looking at the screens:
  *   npx tsx scripts/shoot.ts http://127.0.0.1:8080 out-dir /pages/index/index [/pages/… …]
+ * With SHOOT_LOGIN=13800000000 (and a server started with DEMO_TEST_CODES=1) the screens are
+ * seen logged in as that buyer; SHOOT_WAIT sets the milliseconds waited before each shot.
  */
 import { chromium } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
@@ -13,9 +15,16 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 for (const route of routes.length ? routes : ['/pages/index/index']) {
   // a fresh page each time: a change of the hash alone does not start the app again
   const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  if (process.env.SHOOT_LOGIN) {
+    const answer = (await (await page.request.post(`${base}/__test__/login`, { form: { phone: process.env.SHOOT_LOGIN } })).json()) as { data?: Record<string, string> }
+    await page.addInitScript((keys: Record<string, string>) => {
+      localStorage.setItem('isLogin', '1')
+      for (const name of ['token', 'userkey', 'ulogin']) localStorage.setItem(name, JSON.stringify(keys[name] ?? ''))
+    }, answer.data ?? {})
+  }
   await page.goto(`${base}/#${route}`)
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(800)
+  await page.waitForTimeout(Number(process.env.SHOOT_WAIT ?? 800))
   const file = join(out, `${route.replace(/^\//, '').replace(/[/?=&]/g, '_')}.png`)
   await page.screenshot({ path: file })
   await page.close()

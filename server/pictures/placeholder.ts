@@ -2,9 +2,9 @@ import { FONT_STACK, escapeXml, fitText, hash32, hsl, svgDocument, textBlock } f
 
 /**
  * Stand-ins for the service's pictures. The demo has no picture library, so every picture
- * path the seed data names (banners, tiles, goods, portraits, articles) is drawn on the fly:
- * a soft card whose colour follows the path and whose label is the file's own name, framed
- * for the place where the client shows it.
+ * path the seed data names (banners, tiles, goods, portraits, articles) is drawn on the fly,
+ * framed for the place where the client shows it, its colour following the path. Only banners
+ * carry words: everywhere else the client prints the name beside the picture.
  */
 
 type Layout = 'banner' | 'tile' | 'portrait' | 'article' | 'card'
@@ -47,6 +47,9 @@ function layoutOf(sitePath: string): Layout {
 export function placeholderPicture(sitePath: string): string {
   const h = hash32(sitePath)
   const label = labelOf(sitePath)
+  const base = (sitePath.split('/').pop() ?? '').replace(/\.[^.]*$/, '').toLowerCase()
+  if (BADGES.has(base)) return badge(label)
+  if (base === 'jisuxunjia') return wordmark(label)
   switch (layoutOf(sitePath)) {
     case 'banner':
       return banner(label, h)
@@ -90,83 +93,157 @@ function banner(label: string, h: number): string {
   )
 }
 
-/** Entry tiles sit five to a row at about 90 px: one strong shape, a short label. */
+/**
+ * Glyphs on a 24-unit grid, drawn in white strokes over a tile or a disc: an entry picture that
+ * carries its own words would repeat the caption the client prints under it, and a label cut
+ * by the client's frame looks unfinished.
+ */
+const GLYPHS: ReadonlyArray<[RegExp, string]> = [
+  [/询价|询报价|xunjia|jxw/i, '<path d="M10.5 21h-6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h8l5 5v3M12.5 3v5h5M7 9h2.5M7 13h5"/><circle cx="16.5" cy="16.5" r="3.5"/><path d="m19 19 2.5 2.5"/>'],
+  [/极速|jisu/i, '<path d="M13 2 5 13.5h6L10 22l8.5-11.5h-6z"/>'],
+  [/指数|走势/, '<path d="M3 20h18M5 16l4-5 4 3 6-8"/><path d="M15 6h4v4"/>'],
+  [/管家|业务|团队|客服/, '<circle cx="12" cy="8" r="4"/><path d="M4.5 21a7.5 6 0 0 1 15 0"/><path d="m10.5 14.5 1.5 2 1.5-2"/>'],
+  [/商学院|学院|资讯|简报/, '<path d="M12 6.5C10 5 7 4.5 3.5 5v13c3.5-.5 6.5 0 8.5 1.5 2-1.5 5-2 8.5-1.5V5C17 4.5 14 5 12 6.5zM12 6.5v13"/>'],
+  [/直采|采购|caigou|已购/i, '<path d="M3 4h2.5l2.2 10.5a1.5 1.5 0 0 0 1.5 1.2h8.3a1.5 1.5 0 0 0 1.5-1.1L21 8H6.4"/><circle cx="9.5" cy="20" r="1.5"/><circle cx="17" cy="20" r="1.5"/>'],
+  [/合同|hetong/i, '<path d="M14 3H6a1 1 0 0 0-1 1v16a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1V8z"/><path d="M14 3v5h5M8.5 12h7M8.5 16h4"/><path d="m15.5 19 1.2-3.2 2.3 2.3z"/>'],
+  [/发票|mypf/i, '<path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z"/><path d="M9 8h6M9 12h6M9 16h3"/>'],
+  [/分享|share/i, '<circle cx="18" cy="5.5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="18.5" r="2.5"/><path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1"/>'],
+  [/聊天|liaotian/i, '<path d="M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-7l-5 4v-4H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"/><path d="M8 10.5h.01M12 10.5h.01M16 10.5h.01"/>'],
+  [/标签|biaoqian/i, '<path d="M3 12.2V4a1 1 0 0 1 1-1h8.2a1 1 0 0 1 .7.3l7.8 7.8a1 1 0 0 1 0 1.4l-8.2 8.2a1 1 0 0 1-1.4 0l-7.8-7.8a1 1 0 0 1-.3-.7z"/><circle cx="8" cy="8" r="1.5"/>'],
+  [/H型钢|型钢|角钢|槽钢|工字/, '<path d="M5 4h14M5 20h14M12 4v16"/><path d="M5 4v3M19 4v3M5 17v3M19 17v3"/>'],
+  [/板|卷/, '<path d="M3 15.5 12 20l9-4.5M3 12 12 16.5l9-4.5M12 4 3 8.5 12 13l9-4.5z"/>'],
+  [/管/, '<circle cx="8" cy="9" r="4.5"/><circle cx="8" cy="9" r="2"/><circle cx="16.5" cy="15" r="4.5"/><circle cx="16.5" cy="15" r="2"/>'],
+  [/钢|螺纹|盘螺|线材/, '<circle cx="7" cy="8" r="2.6"/><circle cx="12.5" cy="8" r="2.6"/><circle cx="18" cy="8" r="2.6"/><circle cx="9.7" cy="13" r="2.6"/><circle cx="15.2" cy="13" r="2.6"/><circle cx="12.5" cy="18" r="2.6"/>'],
+  [/砧伙通|logo/i, '<path d="M4 7h16l-2 4H6zM8 11v7M16 11v7M5 18h14"/>'],
+]
+
+const GENERIC_GLYPH = '<rect x="4" y="4" width="7" height="7" rx="1.5"/><rect x="13" y="4" width="7" height="7" rx="1.5"/><rect x="4" y="13" width="7" height="7" rx="1.5"/><rect x="13" y="13" width="7" height="7" rx="1.5"/>'
+
+export function glyphOf(label: string): string {
+  return GLYPHS.find(([pattern]) => pattern.test(label))?.[1] ?? GENERIC_GLYPH
+}
+
+/** A glyph scaled into a box at (x, y) of `size` units, white strokes. */
+function glyph(label: string, x: number, y: number, size: number, stroke = '#fff'): string {
+  const k = size / 24
+  return `<g transform="translate(${x} ${y}) scale(${k.toFixed(3)})" fill="none" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyphOf(label)}</g>`
+}
+
+/** Entry tiles sit five to a row at about 90 px, with their caption under them: a glyph only. */
 function tile(label: string, h: number): string {
   const S = 120
   const hue = HUES[h % HUES.length] as number
-  const fitted = fitText(label, 92, 30, 18)
   return svgDocument(
     S,
     S,
-    `<defs>${gradient('g', hsl(hue, 70, 82), hsl(hue, 58, 64))}</defs>` +
-      `<rect x="4" y="4" width="112" height="112" rx="30" fill="url(#g)"/>` +
-      `<circle cx="96" cy="24" r="30" fill="#fff" opacity=".22"/>` +
-      `<circle cx="20" cy="104" r="22" fill="#fff" opacity=".14"/>` +
-      textBlock(fitted, 60, 62, `fill="${hsl(hue, 45, 22)}" font-weight="700"`),
+    `<defs>${gradient('g', hsl(hue, 78, 66), hsl(hue + 12, 70, 50))}</defs>` +
+      `<rect x="4" y="4" width="112" height="112" rx="32" fill="url(#g)"/>` +
+      `<circle cx="98" cy="22" r="30" fill="#fff" opacity=".16"/>` +
+      glyph(label, 30, 30, 60),
     label,
   )
 }
 
+/** A round button picture of the app's own (share, chat, tag, the quick-inquiry strip): a glyph on a blue disc. */
+function badge(label: string): string {
+  const S = 96
+  return svgDocument(
+    S,
+    S,
+    `<defs>${gradient('g', '#5B93FB', '#2563EB')}</defs><circle cx="48" cy="48" r="48" fill="url(#g)"/>` + glyph(label, 22, 22, 52),
+    label,
+  )
+}
+
+/** Pictures the client names by these files are controls of its own, drawn as badges. */
+const BADGES = new Set(['share', 'liaotian', 'biaoqian', 'jxw', 'caigou', 'hetong', 'mypf'])
+
+/** The quick-inquiry strip's title: its words are the picture, set as a wordmark that fits its frame. */
+function wordmark(label: string): string {
+  const W = 280
+  const H = 56
+  return svgDocument(
+    W,
+    H,
+    glyph(label, 0, 8, 40, '#2563EB') +
+      `<text x="48" y="29" font-family="${FONT_STACK}" font-size="34" font-weight="800" font-style="italic" fill="#2563EB" dominant-baseline="central" letter-spacing="3">${escapeXml(label)}</text>`,
+    label,
+  )
+}
+
+/** Portraits fill their square: the client rounds them, and names are the client's to print. */
 function portrait(label: string, h: number): string {
   const S = 200
   const hue = HUES[h % HUES.length] as number
-  const name = fitText(label, 160, 38, 24)
   return svgDocument(
     S,
     S,
-    `<defs>${gradient('g', hsl(hue, 55, 88), hsl(hue, 45, 70), true)}<clipPath id="c"><circle cx="100" cy="100" r="100"/></clipPath></defs>` +
-      `<g clip-path="url(#c)"><rect width="${S}" height="${S}" fill="url(#g)"/>` +
-      `<circle cx="100" cy="78" r="36" fill="#fff" opacity=".9"/>` +
-      `<path d="M34 200c4-46 32-70 66-70s62 24 66 70z" fill="#fff" opacity=".9"/>` +
-      `<rect y="148" width="${S}" height="52" fill="${hsl(hue, 40, 30)}" opacity=".72"/></g>` +
-      textBlock(name, 100, 172, 'fill="#fff" font-weight="600"'),
+    `<defs>${gradient('g', hsl(hue, 55, 86), hsl(hue, 45, 66), true)}</defs>` +
+      `<rect width="${S}" height="${S}" fill="url(#g)"/>` +
+      `<circle cx="100" cy="80" r="38" fill="#fff" opacity=".92"/>` +
+      `<path d="M28 200c4-50 34-76 72-76s68 26 72 76z" fill="#fff" opacity=".92"/>`,
     label,
   )
 }
 
-/** Briefing pictures: a market line behind the headline word. */
+/** Briefing pictures: a market line over a steel-blue field. */
 function article(label: string, h: number): string {
   const W = 360
   const H = 240
   const hue = HUES[h % HUES.length] as number
-  const points = Array.from({ length: 9 }, (_, i) => `${i * 45},${120 - ((h >>> (i * 3)) % 7) * 11 - i * 4}`).join(' ')
-  const fitted = fitText(label, 300, 40, 24)
+  const points = Array.from({ length: 9 }, (_, i) => `${i * 45},${150 - ((h >>> (i * 3)) % 7) * 13 - i * 6}`).join(' ')
   return svgDocument(
     W,
     H,
-    `<defs>${gradient('g', hsl(hue, 55, 86), hsl(hue, 45, 68))}</defs>` +
+    `<defs>${gradient('g', hsl(hue, 50, 80), hsl(hue, 44, 56))}</defs>` +
       `<rect width="${W}" height="${H}" fill="url(#g)"/>` +
-      `<polyline points="${points}" fill="none" stroke="#fff" stroke-width="5" stroke-linejoin="round" opacity=".55"/>` +
-      `<g stroke="#fff" opacity=".25">${[60, 100, 140].map((y) => `<line x1="0" x2="${W}" y1="${y}" y2="${y}"/>`).join('')}</g>` +
-      `<rect y="156" width="${W}" height="84" fill="#fff" opacity=".55"/>` +
-      textBlock(fitted, 180, 198, `fill="${hsl(hue, 45, 22)}" font-weight="700"`),
+      `<g stroke="#fff" opacity=".22">${[60, 110, 160, 210].map((y) => `<line x1="0" x2="${W}" y1="${y}" y2="${y}"/>`).join('')}</g>` +
+      `<polyline points="${points}" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round" stroke-linecap="round" opacity=".85"/>` +
+      glyph(label, 286, 22, 52),
     label,
   )
 }
 
-/** Goods and everything else: a square with a bundle of bar ends behind the name. */
+/** The product of a goods picture, from its category: coils, plates, pipes, beams or bars. */
+function product(label: string, hue: number): string {
+  const dark = hsl(hue, 30, 34)
+  const mid = hsl(hue, 24, 58)
+  const light = hsl(hue, 30, 86)
+  if (/卷/.test(label)) {
+    return `<ellipse cx="150" cy="236" rx="110" ry="14" fill="${dark}" opacity=".18"/>` +
+      `<circle cx="150" cy="150" r="86" fill="${mid}"/>` +
+      [74, 62, 50, 38].map((r, i) => `<circle cx="150" cy="150" r="${r}" fill="none" stroke="${i % 2 ? light : dark}" stroke-width="5" opacity=".55"/>`).join('') +
+      `<circle cx="150" cy="150" r="26" fill="${light}"/>`
+  }
+  if (/板/.test(label)) {
+    return `<ellipse cx="150" cy="238" rx="120" ry="12" fill="${dark}" opacity=".18"/>` +
+      [0, 1, 2, 3].map((i) => `<path d="M40 ${196 - i * 30}l70-40h150l-70 40z" fill="${i % 2 ? light : mid}" stroke="${dark}" stroke-width="3"/><path d="M40 ${196 - i * 30}v14h150v-14M190 ${210 - i * 30}l70-40v-14" fill="${dark}" opacity=".5"/>`).join('')
+  }
+  if (/管/.test(label)) {
+    const ends: Array<[number, number]> = [[100, 110], [170, 110], [135, 168], [205, 168], [65, 168]]
+    return `<ellipse cx="150" cy="236" rx="120" ry="12" fill="${dark}" opacity=".18"/>` +
+      ends.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="33" fill="${mid}" stroke="${dark}" stroke-width="4"/><circle cx="${x}" cy="${y}" r="21" fill="${light}"/>`).join('')
+  }
+  if (/型钢|角钢|槽钢|工字|H/.test(label)) {
+    return `<ellipse cx="150" cy="240" rx="110" ry="12" fill="${dark}" opacity=".18"/>` +
+      `<path d="M70 60h160v28h-66v104h66v28H70v-28h66V88H70z" fill="${mid}" stroke="${dark}" stroke-width="5" stroke-linejoin="round"/>` +
+      `<path d="M78 68h144" stroke="${light}" stroke-width="6" stroke-linecap="round"/>`
+  }
+  const bars: Array<[number, number]> = [[110, 100], [150, 100], [190, 100], [90, 140], [130, 140], [170, 140], [210, 140], [110, 180], [150, 180], [190, 180]]
+  return `<ellipse cx="150" cy="238" rx="110" ry="12" fill="${dark}" opacity=".18"/>` +
+    bars.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="18" fill="${mid}" stroke="${dark}" stroke-width="4"/><path d="M${x - 9} ${y - 9}l18 18M${x - 9} ${y + 9}l18-18" stroke="${light}" stroke-width="3" stroke-linecap="round" opacity=".7"/>`).join('')
+}
+
+/** Goods and everything else: the product drawn on a soft ground; the client prints the name. */
 function card(label: string, h: number): string {
   const S = 300
   const hue = HUES[h % HUES.length] as number
-  const ends = [
-    [210, 70],
-    [250, 70],
-    [190, 105],
-    [230, 105],
-    [270, 105],
-    [210, 140],
-    [250, 140],
-  ]
-    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="18"/>`)
-    .join('')
-  const fitted = fitText(label, 250, 46, 26)
   return svgDocument(
     S,
     S,
-    `<defs>${gradient('g', hsl(hue, 50, 88), hsl(hue, 40, 70))}</defs>` +
+    `<defs>${gradient('g', hsl(hue, 40, 95), hsl(hue, 36, 80))}</defs>` +
       `<rect width="${S}" height="${S}" fill="url(#g)"/>` +
-      `<g fill="none" stroke="#fff" stroke-width="6" opacity=".5">${ends}</g>` +
-      textBlock(fitted, 150, 214, `fill="${hsl(hue, 40, 24)}" font-weight="700"`),
+      product(label, hue),
     label,
   )
 }

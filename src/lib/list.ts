@@ -65,7 +65,7 @@ interface CommonOptions<T> {
 
 export interface PageListOptions<T> extends CommonOptions<T> {
   form: 'A'
-  /** A page with fewer entries is the last one; an empty page ends the list too. */
+  /** A page with fewer entries is the last one (an empty page always is). */
   fullPage?: number
   /** No load once the end was found, until a reset. */
   stopAtEnd?: boolean
@@ -161,11 +161,12 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
     const list = items(page.list)
     if (shown) state.list = []
     const { fullPage } = options as PageListOptions<T>
+    // An empty page shows the end of the list; it is asked for again unless the list stops there.
     if (!list.length) {
-      if (fullPage !== undefined) state.pullUpOn = false
+      state.pullUpOn = false
       return
     }
-    if (fullPage !== undefined && list.length < fullPage) state.pullUpOn = false
+    state.pullUpOn = fullPage === undefined || list.length >= fullPage
     const answered = asNumber(page.page, asked)
     state.list = !state.list.length || answered === 1 ? list : [...state.list, ...list]
     state.page = answered

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
-import type { ExponentModel } from './exponent'
+import { trendOf, type ExponentModel } from './exponent'
 import type { TrendsModel } from './list'
 
 const NAMES = {
@@ -186,5 +186,31 @@ describe('price index', () => {
       expect(app.model.state.chartsList).toEqual([])
       expect(app.platform.ui.toastTexts).toEqual(['暂无指数数据'])
     })
+  })
+})
+
+describe('price changes', () => {
+  it.each([
+    [{ zf_state: 1, zfprice: '+20' }, 'up'],
+    [{ zf_state: 2, zfprice: '-30' }, 'down'],
+    [{ zf_state: 0, zfprice: '0' }, 'flat'],
+    [{ zf_state: 0, zfprice: '+0' }, 'flat'],
+    [{ zf_state: 0, zfprice: '' }, 'flat'],
+    [{ zf_state: 2, zfprice: '持平' }, 'flat'],
+  ])('should colour %o as %s', (record, trend) => {
+    expect(trendOf(record)).toBe(trend)
+  })
+})
+
+describe('the chart before its answer', () => {
+  it('should wait rather than say there is no index data', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const app = await exponent({ routes: { '/apihome/api/getzhenhuozhishu': () => new Promise((done) => (answer = done)) } })
+    expect(app.model.state.chartLoading).toBe(true)
+    expect(app.platform.ui.toastTexts).toEqual([])
+    answer({ state: true, data: { list: [] } })
+    await app.settle()
+    expect(app.model.state.chartLoading).toBe(false)
+    expect(app.platform.ui.toastTexts).toEqual(['暂无指数数据'])
   })
 })

@@ -19,6 +19,16 @@ export const FULL_PAGE = 9
 
 export const CHART_OPTIONS = { dataLabel: false, curved: true, legend: false } as const
 
+/**
+ * How a change is coloured: red up, green down, and grey for no change (or none given), which
+ * is neither although the server marks it as not up.
+ */
+export function trendOf(record: Pick<PriceRecord, 'zf_state' | 'zfprice'>): 'up' | 'down' | 'flat' {
+  if (record.zf_state === 1) return 'up'
+  const change = Number(record.zfprice.replace(/[+\s]/g, ''))
+  return record.zfprice.trim() === '' || !Number.isFinite(change) || change === 0 ? 'flat' : 'down'
+}
+
 export function toPriceRecord(r: Record<string, unknown>): PriceRecord {
   return {
     date: asText(r.date),
@@ -43,6 +53,8 @@ function createExponent(ctx: PageContext) {
     cityindex: 0,
     nameindex: 0,
     chartsData: EMPTY_CHART as ChartData,
+    /** A chart is on its way: the chart area waits rather than saying there is no data. */
+    chartLoading: false,
     ...toRefs(prices.state),
   })
   // A newer choice makes the answers of older chart calls stale.
@@ -55,6 +67,7 @@ function createExponent(ctx: PageContext) {
   async function loadChart() {
     const mine = ++chartTurn
     state.chartsData = EMPTY_CHART
+    state.chartLoading = true
     try {
       const answer = await ctx.http.request({ url: '/apihome/api/getzhenhuozhishu', method: 'post', data: { cityid: city()?.id, nameid: name()?.id } })
       if (mine !== chartTurn || !isOk(answer.state)) return
@@ -63,6 +76,8 @@ function createExponent(ctx: PageContext) {
       else ctx.msg(NO_INDEX_DATA)
     } catch (error) {
       ctx.failed(error)
+    } finally {
+      if (mine === chartTurn) state.chartLoading = false
     }
   }
 
@@ -75,6 +90,7 @@ function createExponent(ctx: PageContext) {
   return {
     state,
     loadChart,
+    trendOf,
     loadNext: prices.next,
     known,
     city,

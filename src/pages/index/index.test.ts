@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { launchTestApp, openPage, type TestApp } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
-import type { HomeModel } from './index'
+import { fieldsOf, type HomeModel } from './index'
 
 const HOME = '/pages/index/index'
 
@@ -276,5 +276,16 @@ describe('home screen', () => {
       expect(app.platform.ui.modals[0]).toMatchObject({ title: '消息通知', content: '你收到一条消息,点击查看', cancelText: '取消', confirmText: '查看' })
       expect(app.routes()).toEqual(routes)
     })
+  })
+})
+
+describe('team fields', () => {
+  it.each([
+    ['螺纹钢 · 盘螺', ['螺纹钢', '盘螺']],
+    ['H型钢 | 角钢、槽钢', ['H型钢', '角钢', '槽钢']],
+    ['无缝管', ['无缝管']],
+    [' · ', []],
+  ])('should read %j as %j', (sclys, fields) => {
+    expect(fieldsOf(sclys)).toEqual(fields)
   })
 })

@@ -16,6 +16,8 @@ export interface HomeEntry {
 export interface TeamMember {
   userimg: string
   sclys: string
+  /** The fields of `sclys` one by one, so that none is cut across lines. */
+  fields: string[]
 }
 
 export interface Briefing {
@@ -38,6 +40,11 @@ export const ZHENHUO_LAYER = [
   { label: '我的发票', picture: '/Content/pages/home/mypf.png', route: '/pages/fapiao/list' },
 ] as const
 
+/** "螺纹钢 · 盘螺" as its fields; separators the staff type vary ("·", "|", "、", ","). */
+export function fieldsOf(sclys: string): string[] {
+  return sclys.split(/\s*[·•|,，、/]\s*/).map((field) => field.trim()).filter(Boolean)
+}
+
 const entry = (r: Rec): HomeEntry => ({
   img: asText(r.img),
   kind: asNumber(r.kind),
@@ -49,7 +56,7 @@ export function toHomeRecord(data: Rec): HomeRecord {
   return {
     banners: asRecords(data.banners).map(entry),
     navs: asRecords(data.navs).map(entry),
-    ulist: asRecords(data.ulist).map((r) => ({ userimg: asText(r.userimg), sclys: asText(r.sclys) })),
+    ulist: asRecords(data.ulist).map((r) => ({ userimg: asText(r.userimg), sclys: asText(r.sclys), fields: fieldsOf(asText(r.sclys)) })),
     news: asRecords(data.news).map((r) => ({ id: asId(r.id), img: asText(r.img), title: asText(r.title) })),
   }
 }

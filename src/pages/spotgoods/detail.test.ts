@@ -211,3 +211,14 @@ describe('detail cards', () => {
     expect(app.platform.ui.toastTexts).toEqual(toasts)
   })
 })
+
+describe('detail cards before their answer', () => {
+  it('should wait for the answer before it says there is nothing', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const app = await open('?id=1&index=0', { routes: { '/apihome/api/getsteeldetail': () => new Promise((done) => (answer = done)) } })
+    expect(app.model.state).toMatchObject({ loaded: false, list: [] })
+    answer({ state: true, data: { list: [], cardCur: 0 } })
+    await app.settle()
+    expect(app.model.state).toMatchObject({ loaded: true, list: [] })
+  })
+})

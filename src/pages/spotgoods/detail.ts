@@ -26,6 +26,8 @@ function createDetail(ctx: PageContext) {
     list: [] as DetailCard[],
     cardCur: 0,
     isfirst: false,
+    /** The cards were answered: an empty list now means there is nothing to show. */
+    loaded: false,
   })
   let fetching = false
   const guarded = createGuard()
@@ -41,6 +43,7 @@ function createDetail(ctx: PageContext) {
         params: { id: state.id, index: state.idindex, ...filters() },
       })
       const data = asRecord(answer.data)
+      state.loaded = true
       if (!data) return
       state.list = asRecords(data.list).map(toDetailCard)
       state.cardCur = Math.min(Math.max(0, Math.floor(asNumber(data.cardCur))), Math.max(0, state.list.length - 1))

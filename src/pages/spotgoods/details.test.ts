@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { launchTestApp } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
-import type { DetailsModel } from './details'
+import { PRODUCT_MISSING, type DetailsModel } from './details'
 
 const ROUTE = '/pages/spotgoods/details'
 
@@ -66,14 +66,20 @@ describe('product page', () => {
     expect(app.platform.http.to('/apihome/api/getsteeldetails')).toHaveLength(2)
   })
 
-  it.each([
-    ['no data', { state: true }],
-    ['a failed call', { transportError: true }],
-  ])('should keep the placeholder on %s', async (_, reply) => {
-    const app = await open({ '/apihome/api/getsteeldetails': () => reply })
+  it('should keep the placeholder while no answer came', async () => {
+    const app = await open({ '/apihome/api/getsteeldetails': () => ({ transportError: true }) })
     expect(app.model.state.skeletonShow).toBe(true)
     expect(app.model.state.dataInfo.userlist).toEqual([])
     expect(app.platform.ui.loading).toBe(false)
+  })
+
+  it.each([
+    ['no data', { state: true }, PRODUCT_MISSING],
+    ['a refusal', { state: false, message: '该商品已下架', data: null }, '该商品已下架'],
+  ])('should say so in place of the product on %s', async (_, reply, text) => {
+    const app = await open({ '/apihome/api/getsteeldetails': () => reply })
+    expect(app.model.state).toMatchObject({ skeletonShow: false, missing: text })
+    expect(app.model.state.dataInfo.userlist).toEqual([])
   })
 
   it('should chat with and dial the staff member whose card shows', async () => {

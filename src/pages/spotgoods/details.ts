@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asRecord } from '@/lib/data'
+import { asRecord, asText, isOk } from '@/lib/data'
 import { openChat } from '@/lib/chatEntry'
 import { createGuard } from '@/lib/guard'
 import { routeTo, type Query } from '@/lib/routeText'
 import { emptyProduct, toProductRecord, toggleFavourite, type ProductRecord } from './spotgoodsData'
 
 export const STAR_COLOR = '#F86C69'
+export const PRODUCT_MISSING = '暂无该钢材信息'
 
 function createDetails(ctx: PageContext) {
   const state = reactive({
@@ -16,6 +17,8 @@ function createDetails(ctx: PageContext) {
     cardCur: 0,
     modal: false,
     modaltxt: '',
+    /** The server answered without the product (taken off sale, say): what it said, shown in its place. */
+    missing: '',
   })
   let turn = 0
   const guarded = createGuard()
@@ -28,7 +31,14 @@ function createDetails(ctx: PageContext) {
     try {
       const answer = await ctx.http.request({ url: '/apihome/api/getsteeldetails', method: 'post', params: { id: state.id } })
       const data = asRecord(answer.data)
-      if (mine !== turn || !data) return
+      if (mine !== turn) return
+      if (!isOk(answer.state) || !data) {
+        // A refusal would otherwise leave the placeholder up for good.
+        if (state.skeletonShow) state.missing = asText(answer.message) || PRODUCT_MISSING
+        state.skeletonShow = false
+        return
+      }
+      state.missing = ''
       state.dataInfo = toProductRecord(data)
       if (state.cardCur >= state.dataInfo.userlist.length) state.cardCur = 0
       state.skeletonShow = false
