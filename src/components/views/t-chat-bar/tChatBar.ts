@@ -1,10 +1,11 @@
-import { onScopeDispose, reactive } from 'vue'
+import { onScopeDispose, reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/core'
-import { asRecord, asText, isOk } from '@/lib/data'
-import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, TEXT_LIMIT } from '@/lib/messageKinds'
-import type { RecordingResult } from '@/platform/audio'
+import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, TEXT_LIMIT } from '@/lib/messageKinds'
+import { clipped, withEmoji, withoutLast } from './barText'
 import { EMOJI_TABLE, emojiUrl } from './emoji'
 import { GUID } from './guid'
+import { uploadedSrc } from './uploadReply'
+import { createVoiceInput } from './voiceInput'
 
 /** One outgoing message, as the bar hands it to the conversation. */
 export interface OutgoingMessage {
@@ -50,21 +51,9 @@ const PHONE_WIDTH = 375
 export const PHOTO_LIMIT = 9
 export const AUTH_REQUEST_TEXT = '请求电话授权?'
 export const QUOTE_SHEET = { title: '报价单', url: '/pages/quotation/xunjia' } as const
-export const RECORD_FAILED = '录音失败，请检查是否开启麦克风权限'
+export { RECORD_FAILED } from './voiceInput'
 
 type BarContext = Pick<PageContext, 'http' | 'ui' | 'msg' | 'modal' | 'platform' | 'params' | 'page' | 'failed' | 'later'>
-
-/** The address an upload reply names, or "" for a refusal or a reply without one. */
-function uploadedSrc(answer: { state: unknown; data?: unknown }): string {
-  return isOk(answer.state) ? asText(asRecord(answer.data)?.src).trim() : ''
-}
-
-/** The last emoji code at the end of a text, or its last character. */
-function withoutLast(text: string): string {
-  const code = EMOJI_TABLE.find((entry) => text.endsWith(entry.cn))
-  if (code) return text.slice(0, -code.cn.length)
-  return Array.from(text).slice(0, -1).join('')
-}
 
 /**
  * The chat input bar: text with emoji, voice, pictures, phone authorisation and quote sheets.
@@ -72,20 +61,19 @@ function withoutLast(text: string): string {
  * Created by the conversation's page model, it ends with that screen.
  */
 export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: Partial<ChatBarSettings> = {}) {
+  const voice = createVoiceInput(ctx, sendObject)
   const state = reactive({
     showIndex: 0 as ShowIndex,
     keyboardHeight: 0,
     replyContainerH: Math.round((PANEL_DESIGN_UNITS * PHONE_WIDTH) / DESIGN_WIDTH),
     content: '',
     isVoice: false,
-    voicePath: '',
     faceList: EMOJI_TABLE.map((entry) => emojiUrl(ctx.params.webSocketApi, entry.en)),
-    /** The hold-to-talk button is held. */
-    recording: false,
+    /** `recording` and `voicePath`, kept by the voice input. */
+    ...toRefs(voice.state),
   })
   const options: ChatBarSettings = { ...CHAT_BAR_DEFAULTS, ...settings }
   let panelFromKeyboard = false
-  let recordingStarted: Promise<boolean> = Promise.resolve(false)
 
   function keyboardChanged(reported: number) {
     // A keyboard that rises over a screen that is not showing is some other screen's.
@@ -138,36 +126,6 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     if (src) sendObject({ type: MSG_PICTURE, content: src })
   }
 
-  async function uploadVoice(result: RecordingResult) {
-    const formData: Record<string, string | number> = { tempFilePath: result.tempFilePath }
-    if (result.duration !== undefined) formData.duration = result.duration
-    if (result.fileSize !== undefined) formData.fileSize = result.fileSize
-    ctx.ui.showLoading('上传中...')
-    let reply: Record<string, unknown> | undefined
-    try {
-      const answer = await ctx.http.request({ url: '/apihome/api/UploadAudio', method: 'upload', name: 'file', filePath: result.tempFilePath, formData })
-      if (uploadedSrc(answer)) reply = asRecord(answer.data)
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
-    if (!reply) return
-    const voice = {
-      tempFilePath: asText(reply.src).trim(),
-      fileSize: result.fileSize,
-      duration: result.duration,
-      timestr: asText(reply.timestr),
-      widthstr: asText(reply.widthstr),
-    }
-    sendObject({ type: MSG_VOICE, content: JSON.stringify(voice) })
-  }
-
-  function recordFailed() {
-    ctx.ui.hideLoading()
-    ctx.msg(RECORD_FAILED)
-  }
-
   return {
     state,
     options,
@@ -200,7 +158,7 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
       state.isVoice = false
     },
     input(text: string) {
-      state.content = Array.from(String(text ?? '')).length > TEXT_LIMIT ? Array.from(text).slice(0, TEXT_LIMIT).join('') : String(text ?? '')
+      state.content = clipped(text)
     },
     send() {
       const content = state.content
@@ -211,8 +169,7 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     },
     tapEmoji(index: number) {
       const entry = EMOJI_TABLE[index]
-      if (!entry || Array.from(state.content + entry.cn).length > TEXT_LIMIT) return
-      state.content += entry.cn
+      if (entry) state.content = withEmoji(state.content, entry.cn)
     },
     deleteLast() {
       state.content = withoutLast(state.content)
@@ -233,35 +190,8 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
       sendObject({ type: MSG_QUOTE, content: JSON.stringify(QUOTE_SHEET), isread: 0, msgid: GUID.newGUID() })
     },
 
-    pressVoice() {
-      if (state.recording) return
-      state.recording = true
-      ctx.ui.showLoading('录音中...')
-      recordingStarted = ctx.platform.recorder.start().then(
-        () => true,
-        () => {
-          recordFailed()
-          return false
-        },
-      )
-    },
-    async releaseVoice() {
-      if (!state.recording) return
-      state.recording = false
-      ctx.ui.hideLoading()
-      if (!(await recordingStarted)) return
-      let result: RecordingResult
-      try {
-        result = await ctx.platform.recorder.stop()
-      } catch {
-        // the recorder refused: nothing usable was recorded
-        recordFailed()
-        return
-      }
-      if (!result?.tempFilePath) return recordFailed()
-      state.voicePath = result.tempFilePath
-      await uploadVoice(result)
-    },
+    pressVoice: voice.press,
+    releaseVoice: voice.release,
   }
 }
 
