@@ -156,17 +156,14 @@ export class WebUi implements UiPort {
 
 const ROUTE_MARK = 'zht'
 
+/** Route texts are built with every value encoded once; the address carries them as they are. */
 function encodeRoute(text: string): string {
-  return `#${encodeURI(text)}`
+  return `#${text}`
 }
 
+/** The route text of an address: its values are decoded by the navigator, once. */
 function decodeRoute(hash: string): string {
-  const text = hash.replace(/^#/, '')
-  try {
-    return decodeURI(text)
-  } catch {
-    return text
-  }
+  return hash.replace(/^#/, '')
 }
 
 /**
