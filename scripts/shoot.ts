@@ -17,10 +17,13 @@ for (const route of routes.length ? routes : ['/pages/index/index']) {
   const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   if (process.env.SHOOT_LOGIN) {
     const answer = (await (await page.request.post(`${base}/__test__/login`, { form: { phone: process.env.SHOOT_LOGIN } })).json()) as { data?: Record<string, string> }
-    await page.addInitScript((keys: Record<string, string>) => {
+    const keys = answer.data ?? {}
+    // as the login screen does: the user's own chat id goes under "userid"
+    const me = (await (await page.request.post(`${base}/api/GetKeFuList`, { headers: { token: keys.token ?? '' } })).json()) as { data?: { uid?: string } }
+    await page.addInitScript((stored: Record<string, string>) => {
       localStorage.setItem('isLogin', '1')
-      for (const name of ['token', 'userkey', 'ulogin']) localStorage.setItem(name, JSON.stringify(keys[name] ?? ''))
-    }, answer.data ?? {})
+      for (const name of ['token', 'userkey', 'ulogin', 'userid']) localStorage.setItem(name, JSON.stringify(stored[name] ?? ''))
+    }, { ...keys, userid: me.data?.uid ?? '' })
   }
   await page.goto(`${base}/#${route}`)
   await page.waitForLoadState('networkidle')

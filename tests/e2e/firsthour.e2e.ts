@@ -55,3 +55,28 @@ test.describe('a new user’s first hour', () => {
     await expect.poll(() => activeRoute(page)).toBe('/pages/index/search/search')
   })
 })
+
+test('the spot-goods tab row stays at the top while the list scrolls, and pull-down still reloads', async ({ page }) => {
+  await page.goto('/#/pages/spotgoods/goods')
+  const tabs = page.locator('[data-route="/pages/spotgoods/goods"] [data-test="tabs"]')
+  await expect(tabs).toBeVisible()
+  await expect(goodsRows(page).first()).toBeVisible()
+  const top = (await tabs.boundingBox())!.y
+  const scroll = page.locator('[data-route="/pages/spotgoods/goods"] .page__scroll')
+  await scroll.evaluate((el) => el.scrollTo(0, 600))
+  await expect.poll(async () => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  expect((await tabs.boundingBox())!.y).toBe(top)
+
+  await scroll.evaluate((el) => el.scrollTo(0, 0))
+  const reload = page.waitForRequest((r) => r.url().includes('/apihome/api/getsteellist') && r.url().includes('page=1'))
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await touch('touchStart', 200)
+  for (let y = 210; y <= 420; y += 15) await touch('touchMove', y)
+  await touch('touchEnd', 420)
+  await reload
+  await expect(goodsRows(page).first()).toBeVisible()
+  // the indicator folds away once the answer is in
+  await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top)
+})
