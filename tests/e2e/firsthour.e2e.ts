@@ -80,3 +80,19 @@ test('the spot-goods tab row stays at the top while the list scrolls, and pull-d
   // the indicator folds away once the answer is in
   await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top)
 })
+
+test.describe('every screen has a way back', () => {
+  for (const route of ['/pages/quotation/jisuxunjia', '/pages/result/index', '/pages/quotation/quotation']) {
+    test(`${route} offers a visible back arrow that returns home`, async ({ page }) => {
+      await page.goto(`/#${route}`)
+      const arrow = page.locator(`[data-route="${route}"] .van-nav-bar__left`)
+      await expect(arrow).toBeVisible()
+      if (route === '/pages/quotation/quotation') {
+        // over a light picture the white arrow stands on a dark ground of its own
+        expect(await arrow.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
+      }
+      await arrow.click()
+      await expect.poll(() => activeRoute(page)).toBe('/pages/index/index')
+    })
+  }
+})
