@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { createAppCore, launch } from './app/core'
 import { loadPageModule } from './app/pageModules'
@@ -7,7 +6,7 @@ import { preloadView } from './app/views'
 import { CORE } from './app/shell/keys'
 import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
 import { paramsFrom } from './Params'
-import { createPlatform } from './platform'
+import { createPlatform, isNativeApp } from './platform'
 import './styles/base.css'
 
 async function start() {
@@ -19,7 +18,7 @@ async function start() {
     onError: (error, where) => console.error(`[${where}]`, error),
     // The back key on a tab screen leaves the app, as phone users expect of a home screen.
     onQuit: () => {
-      if (Capacitor.isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp())
+      if (isNativeApp()) void import('@capacitor/app').then(({ App }) => App.exitApp())
     },
     log: import.meta.env.DEV ? (line) => console.log(line) : undefined,
   })

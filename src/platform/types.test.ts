@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dialable } from './types'
+import { isNativeApp } from '.'
 
 describe('dialable', () => {
   it.each([
@@ -11,5 +12,19 @@ describe('dialable', () => {
     ['', ''],
   ])('should dial %j as %j', (number, expected) => {
     expect(dialable(number)).toBe(expected)
+  })
+})
+
+describe('native shell', () => {
+  it.each([
+    [{}, false],
+    [{ Capacitor: {} }, false],
+    [{ Capacitor: { isNativePlatform: () => false } }, false],
+    [{ Capacitor: { isNativePlatform: () => true } }, true],
+    [{ androidBridge: {} }, true],
+    [{ webkit: { messageHandlers: { bridge: {} } } }, true],
+    [{ webkit: { messageHandlers: {} } }, false],
+  ])('should tell the shell from %o', (win, native) => {
+    expect(isNativeApp(win)).toBe(native)
   })
 })

@@ -9,7 +9,7 @@ async function countToasts(page: Page) {
     const w = window as unknown as { __toasts: string[] }
     w.__toasts = []
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.overlay-toast .van-toast__text')) {
+      for (const el of document.querySelectorAll<HTMLElement>('.overlay-toast__text')) {
         if (!el.dataset.seen && el.offsetParent !== null && el.textContent) {
           el.dataset.seen = '1'
           w.__toasts.push(el.textContent)

@@ -3,7 +3,7 @@ import { codesFor, loginAs } from './fixtures'
 
 const LOGIN = '[data-route="/pages/login/login"]'
 const field = (page: Page, name: 'mobile' | 'imgcode' | 'smscode') => page.locator(`${LOGIN} [data-test="${name}"] input`)
-const toast = (page: Page) => page.locator('.overlay-toast .van-toast__text')
+const toast = (page: Page) => page.locator('.overlay-toast__text')
 const activeRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
