@@ -32,6 +32,8 @@ export interface TestApp {
 export interface TestAppOptions extends FakePlatformOptions {
   /** Screens of the test's own, by route path, in place of the app's. */
   screens?: Record<string, PageModule>
+  /** Build settings, as `import.meta.env` would hold them. */
+  env?: Record<string, string>
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
@@ -39,7 +41,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const errors: unknown[] = []
   const core = createAppCore({
     platform,
-    params: paramsFrom({}, BASE_URL),
+    params: paramsFrom(options.env ?? {}, BASE_URL),
     loadModule: async (path) => options.screens?.[path] ?? modules[`..${path}.ts`],
     onError: (error) => errors.push(error),
   })
