@@ -48,7 +48,10 @@ export interface FakeCall {
   /** The path below the base URL, as the screen spelled it. */
   path: string
   query: Record<string, string>
+  /** The body's fields as texts, whether it came form-encoded or as JSON. */
   fields: Record<string, string>
+  /** A JSON body as it was sent. */
+  json?: unknown
   headers: Record<string, string>
   upload?: HttpUploadRequest
 }
@@ -81,14 +84,15 @@ export class FakeHttp implements HttpPort {
   private toCall(method: FakeCall['method'], url: string, headers: Record<string, string>, body?: string): FakeCall {
     const parsed = new URL(url)
     const path = url.startsWith(this.baseURL) ? `/${url.slice(this.baseURL.length).split('?')[0]}` : parsed.pathname
-    return {
-      method,
-      url,
-      path,
-      query: Object.fromEntries(parsed.searchParams),
-      fields: Object.fromEntries(new URLSearchParams(body ?? '')),
-      headers,
+    const call: FakeCall = { method, url, path, query: Object.fromEntries(parsed.searchParams), fields: {}, headers }
+    if (/^application\/json/i.test(headers['content-type'] ?? '')) {
+      call.json = JSON.parse(body ?? 'null') as unknown
+      const record = call.json && typeof call.json === 'object' && !Array.isArray(call.json) ? (call.json as Record<string, unknown>) : {}
+      call.fields = Object.fromEntries(Object.entries(record).map(([name, value]) => [name, typeof value === 'string' ? value : JSON.stringify(value)]))
+    } else {
+      call.fields = Object.fromEntries(new URLSearchParams(body ?? ''))
     }
+    return call
   }
 
   private async answer(call: FakeCall): Promise<HttpResponse> {
