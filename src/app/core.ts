@@ -1,6 +1,7 @@
 import type { Params } from '@/Params'
 import type { ModalOptions, ModalResult, Platform, ToastIcon } from '@/platform/types'
 import { ApiClient, isCallFailure } from '@/plugins/request'
+import { isServiceFailure } from '@/platform/failure'
 import { PlainRequests } from '@/plugins/request/plain'
 import { pictureUrl } from '@/lib/data'
 import { EventHub } from '@/lib/eventHub'
@@ -31,8 +32,10 @@ export interface PageContext {
   /** The address of a server picture: relative paths go behind the base URL; anything but http(s) is refused. */
   picture(path: unknown): string
   /**
-   * Takes what a handler caught: a failed or refused call is dropped (the screen stays as it
-   * was); anything else is a fault of the screen's own and goes to the app's error handler.
+   * Takes what a handler caught: a failed or refused call, and a phone service's failure
+   * (`ServiceFailure`: a refused address, a failed download, an unreadable picture), is dropped
+   * (the screen stays as it was); anything else is a fault of the screen's own and goes to the
+   * app's error handler.
    */
   failed(error: unknown): void
   /** A timer that ends with the screen; the returned function cancels it. */
@@ -140,7 +143,7 @@ export function createAppCore(options: AppOptions): AppCore {
       websiteUrl,
       picture: (path) => pictureUrl(websiteUrl, path),
       failed: (error) => {
-        if (!isCallFailure(error)) options.onError(error, page.path)
+        if (!isCallFailure(error) && !isServiceFailure(error)) options.onError(error, page.path)
       },
       later: (ms, run) => resources.later(ms, run),
       every: (ms, run) => resources.every(ms, run),
@@ -199,13 +202,14 @@ async function checkNotificationPermission(platform: Platform): Promise<void> {
 }
 
 /**
- * Start-up: no login redirect pending, portrait lock, the one-time notification check, the
+ * Start-up: no login redirect pending, portrait lock and status bar, the one-time notification check, the
  * entry screen, and then the address the web edition was opened at, on top of it.
  */
 export async function launch(core: AppCore): Promise<void> {
   const { store, platform, nav } = core
   store.set('topagelogin', 0)
   platform.orientation.lockPortrait().catch(() => undefined)
+  void platform.statusBar.prepare().catch(() => undefined)
   if (store.get('appcheck') === '') {
     void checkNotificationPermission(platform)
       .catch(() => undefined)

@@ -7,6 +7,7 @@ import { createAppCore, launch, type AppCore, type PageModule } from '@/app/core
 import type { PageInstance, PageModel } from '@/app/navigator'
 import { paramsFrom } from '@/Params'
 import { isCallFailure } from '@/plugins/request'
+import { isServiceFailure } from '@/platform/failure'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 
 const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.sweep.ts'], { eager: true })
@@ -53,7 +54,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     platform,
     errors,
     failed: (error) => {
-      if (!isCallFailure(error)) errors.push(error)
+      if (!isCallFailure(error) && !isServiceFailure(error)) errors.push(error)
     },
     routes: () => core.nav.stack.map((page) => page.routeText),
     top: () => core.nav.top!,

@@ -24,6 +24,10 @@ import { FakeChatSocket } from './socket'
 import { FakeKeyboard } from './keyboard'
 import { FakeAudio, FakeRecorder } from './audio'
 import { FakeImageChooser, FakeImagePreview } from './images'
+import { FakeDocumentOpener } from './documents'
+import { FakeFileChooser } from './files'
+import { FakeShareSheet } from './shareSheet'
+import type { BrowserOutcome } from '../browser'
 
 export class FakeStore implements KeyValuePort {
   readonly values = new Map<string, unknown>()
@@ -223,6 +227,32 @@ export class FakeUpdater {
   }
 }
 
+export class FakeStatusBar {
+  prepared = 0
+  async prepare(): Promise<void> {
+    this.prepared++
+  }
+}
+
+export class FakeInAppBrowser {
+  readonly opened: string[] = []
+  /** What an open answers: 'unavailable' as in the web edition. */
+  outcome: BrowserOutcome = 'unavailable'
+  /** Held until the test closes the browser, when set. */
+  private closing?: () => void
+  hold = false
+  async open(url: string): Promise<BrowserOutcome> {
+    this.opened.push(url)
+    if (this.hold && this.outcome === 'closed') await new Promise<void>((done) => (this.closing = done))
+    return this.outcome
+  }
+  /** The user closes the browser that is held open. */
+  close(): void {
+    this.closing?.()
+    this.closing = undefined
+  }
+}
+
 export class FakePhone {
   readonly dialled: string[] = []
   async call(number: string): Promise<void> {
@@ -249,6 +279,7 @@ export type FakePlatform = Platform & {
   notifications: FakeNotifications
   address: FakeAddress
   orientation: { locks: number; lockPortrait(): Promise<void> }
+  statusBar: FakeStatusBar
   updater: FakeUpdater
   phone: FakePhone
   wechat: FakeWeChat
@@ -260,6 +291,10 @@ export type FakePlatform = Platform & {
   audio: FakeAudio
   images: FakeImageChooser
   imagePreview: FakeImagePreview
+  documents: FakeDocumentOpener
+  files: FakeFileChooser
+  shareSheet: FakeShareSheet
+  browser: FakeInAppBrowser
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -279,6 +314,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeNotifications(options.os ?? 'web', options.notificationsEnabled ?? true),
     address: new FakeAddress(options.address),
     orientation,
+    statusBar: new FakeStatusBar(),
     updater,
     phone: new FakePhone(),
     wechat: new FakeWeChat(options.wechatAvailable ?? true),
@@ -290,5 +326,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     audio: new FakeAudio(),
     images: new FakeImageChooser(),
     imagePreview: new FakeImagePreview(),
+    documents: new FakeDocumentOpener(),
+    files: new FakeFileChooser(),
+    shareSheet: new FakeShareSheet(),
+    browser: new FakeInAppBrowser(),
   }
 }

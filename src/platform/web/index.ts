@@ -8,6 +8,9 @@ import { WebChatSocket } from './socket'
 import { WebKeyboard } from './keyboard'
 import { WebAudio, WebRecorder } from './audio'
 import { WebImageChooser, WebImagePreview } from './images'
+import { createWebDocumentOpener } from './documents'
+import { createWebFileChooser } from './files'
+import { WebShareSheet } from './shareSheet'
 import type {
   AddressPort,
   HttpPort,
@@ -250,6 +253,7 @@ export const webPhone: PhonePort = {
 }
 
 export function createWebPlatform(): Platform {
+  const imagePreview = new WebImagePreview()
   return {
     store: new WebStore(),
     http: new WebHttp(),
@@ -261,6 +265,8 @@ export function createWebPlatform(): Platform {
         await orientation.lock?.('portrait-primary').catch(() => undefined)
       },
     },
+    // The browser draws its own bar; index.html gives it the app's colour.
+    statusBar: { prepare: async () => undefined },
     push: new WebPush(),
     // The web edition is always the newest build: there is nothing to update.
     updater: { installed: async () => null, openDownload: async () => undefined },
@@ -275,6 +281,11 @@ export function createWebPlatform(): Platform {
     recorder: new WebRecorder(),
     audio: new WebAudio(),
     images: new WebImageChooser(),
-    imagePreview: new WebImagePreview(),
+    imagePreview,
+    documents: createWebDocumentOpener(imagePreview),
+    files: createWebFileChooser(),
+    shareSheet: new WebShareSheet(),
+    // Other sites' pages show in the web view screen's own frame.
+    browser: { open: async () => 'unavailable' },
   }
 }
