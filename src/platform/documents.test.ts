@@ -29,7 +29,11 @@ function clock() {
     clearTimeout: (id: never) => void timers.delete(id),
     /** Runs the timers set for `ms`. */
     fire(ms: number) {
-      for (const [id, timer] of [...timers]) if (timer.ms === ms) (timers.delete(id), timer.run())
+      for (const [id, timer] of [...timers]) {
+        if (timer.ms !== ms) continue
+        timers.delete(id)
+        timer.run()
+      }
     },
     pending: () => [...timers.values()].map((t) => t.ms),
   }

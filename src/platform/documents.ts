@@ -65,6 +65,7 @@ export function kindOf(mime: string): DocumentKind {
   return mime === 'application/pdf' ? 'pdf' : 'file'
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]+/g
 const LONGEST_NAME = 120
 
