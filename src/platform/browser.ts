@@ -4,6 +4,8 @@
 export type BrowserOutcome = 'closed' | 'unavailable' | 'failed'
 
 export interface InAppBrowserPort {
+  /** Whether there is one; where there is none, pages of other sites show in the app's own frame. */
+  readonly available: boolean
   /** Shows an http(s) page and resolves when the user closes it. Never rejects. */
   open(url: string): Promise<BrowserOutcome>
 }

@@ -3,6 +3,7 @@
  * spreadsheets, PDFs): each is downloaded to a temporary file, then opened with the phone's
  * document viewer.
  */
+import { isWebAddress } from '@/lib/routeText'
 import { ServiceFailure } from './failure'
 import { extensionFor, extensionOf, mimeOf } from './fileTypes'
 
@@ -51,9 +52,7 @@ export interface DocumentOpenerPort {
 
 export type DocumentKind = 'picture' | 'pdf' | 'file'
 
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url.trim())
-}
+export { isWebAddress }
 
 /** What a document is known to be before it is downloaded: "" when neither options nor address tell. */
 export function expectedType(url: string, options: OpenDocumentOptions = {}): string {

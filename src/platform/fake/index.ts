@@ -234,21 +234,20 @@ export class FakeStatusBar {
   }
 }
 
+/** None, as in the web edition, unless the test gives it one. */
 export class FakeInAppBrowser {
   readonly opened: string[] = []
-  /** What an open answers: 'unavailable' as in the web edition. */
-  outcome: BrowserOutcome = 'unavailable'
-  /** Held until the test closes the browser, when set. */
-  private closing?: () => void
-  hold = false
-  async open(url: string): Promise<BrowserOutcome> {
+  available = false
+  /** The browser that is open, until the test closes it with an outcome. */
+  private closing?: (outcome: BrowserOutcome) => void
+  open(url: string): Promise<BrowserOutcome> {
     this.opened.push(url)
-    if (this.hold && this.outcome === 'closed') await new Promise<void>((done) => (this.closing = done))
-    return this.outcome
+    if (!this.available) return Promise.resolve('unavailable')
+    return new Promise((done) => (this.closing = done))
   }
-  /** The user closes the browser that is held open. */
-  close(): void {
-    this.closing?.()
+  /** The user closes the browser (or it fails to open). */
+  close(outcome: BrowserOutcome = 'closed'): void {
+    this.closing?.(outcome)
     this.closing = undefined
   }
 }

@@ -3,6 +3,8 @@ import type { BrowserOutcome, InAppBrowserPort } from '../browser'
 
 /** The in-app browser of @capacitor/inappbrowser: a web view of its own, with a close button and no access to the app. */
 export class NativeInAppBrowser implements InAppBrowserPort {
+  readonly available = true
+
   constructor(private readonly plugin: Pick<InAppBrowserPlugin, 'openInWebView' | 'addListener'> = InAppBrowser) {}
 
   async open(url: string): Promise<BrowserOutcome> {

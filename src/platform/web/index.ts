@@ -286,6 +286,6 @@ export function createWebPlatform(): Platform {
     files: createWebFileChooser(),
     shareSheet: new WebShareSheet(),
     // Other sites' pages show in the web view screen's own frame.
-    browser: { open: async () => 'unavailable' },
+    browser: { available: false, open: async () => 'unavailable' },
   }
 }
