@@ -31,13 +31,13 @@ const POLICY = "default-src 'none'; img-src 'self' https: data:; style-src 'unsa
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;min-height:100vh;background:#f4f6fa;color:#333;font:15px/1.5 -apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;-webkit-text-size-adjust:100%}
-.wrap{max-width:480px;margin:0 auto;padding:0 0 calc(24px + env(safe-area-inset-bottom))}
+.wrap{max-width:480px;margin:0 auto;padding:0 0 calc(112px + env(safe-area-inset-bottom))}
 .brand{display:flex;align-items:center;gap:10px;padding:calc(14px + env(safe-area-inset-top)) 16px 14px;background:#fff}
 .brand img{width:34px;height:34px;border-radius:8px}
 .brand b{font-size:17px;color:#222}
 .brand span{display:block;font-size:12px;color:#999}
 .card{margin:12px;border-radius:12px;background:#fff;overflow:hidden;box-shadow:0 2px 10px rgba(49,115,248,.06)}
-.photo{display:block;width:100%;aspect-ratio:4/3;object-fit:cover;background:#e9eef7}
+.photo{display:block;width:100%;aspect-ratio:16/10;object-fit:cover;background:#e9eef7}
 .body{padding:14px 16px 16px}
 h1{margin:0 0 8px;font-size:19px;line-height:1.4;color:#222;word-break:break-word}
 .price{color:#e64340;margin-bottom:12px}
@@ -47,9 +47,10 @@ dl{margin:0;border-top:1px solid #f0f0f0;padding-top:10px}
 dl div{display:flex;padding:4px 0;font-size:14px}
 dt{flex:none;width:64px;color:#999}
 dd{margin:0;color:#333;word-break:break-word}
-.open{display:block;margin:20px 12px 10px;padding:13px 0;border-radius:24px;background:#3173f8;color:#fff;text-align:center;font-size:16px;font-weight:600;text-decoration:none}
+.actions{position:fixed;left:0;right:0;bottom:0;max-width:480px;margin:0 auto;padding:10px 16px calc(10px + env(safe-area-inset-bottom));background:rgba(255,255,255,.97);box-shadow:0 -2px 12px rgba(0,0,0,.06)}
+.open{display:block;padding:12px 0;border-radius:24px;background:#3173f8;color:#fff;text-align:center;font-size:16px;font-weight:600;text-decoration:none}
 .open:active{background:#1f5ad6}
-.hint{margin:0 24px;text-align:center;font-size:12px;color:#999}
+.hint{margin:6px 0 0;text-align:center;font-size:12px;color:#999}
 .gone{margin:64px 24px 0;text-align:center;color:#666}
 .gone b{display:block;font-size:18px;color:#333;margin-bottom:6px}
 `
@@ -98,8 +99,8 @@ ${picture ? `<img class="photo" src="${escapeHtml(picture)}" alt="${escapeHtml(l
 <dl>${facts}</dl>
 </div>
 </main>
-<a class="open" href="./#${escapeHtml(landing.route)}">打开砧伙通查看详情</a>
-<p class="hint">在砧伙通询价、联系业务员，查看更多现货</p>`,
+<footer class="actions"><a class="open" href="./#${escapeHtml(landing.route)}">打开砧伙通查看详情</a>
+<p class="hint">在砧伙通询价、联系业务员，查看更多现货</p></footer>`,
     `${landing.title} ¥${price}${landing.unit}`,
   )
 }
@@ -107,7 +108,7 @@ ${picture ? `<img class="photo" src="${escapeHtml(picture)}" alt="${escapeHtml(l
 export const GONE_PAGE = page(
   '分享已失效 - 砧伙通',
   `<div class="gone"><b>该分享内容已失效</b>商品可能已下架，去砧伙通看看其他现货吧</div>
-<a class="open" href="./#/pages/index/index">打开砧伙通</a>`,
+<footer class="actions"><a class="open" href="./#/pages/index/index">打开砧伙通</a></footer>`,
 )
 
 export const shareModule: DemoModule = {
