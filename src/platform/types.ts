@@ -35,6 +35,8 @@ export interface HttpUploadRequest {
   /** Form field that carries the file. */
   name: string
   filePath: string
+  /** The name the file travels under (a chosen file's own); else one made from the field and the file's type. */
+  fileName?: string
   formData: Record<string, string>
 }
 

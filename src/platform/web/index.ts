@@ -63,6 +63,13 @@ async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise
   }
 }
 
+/** The name an uploaded file travels under: the one asked for, the file's own, else the field and the type's extension. */
+export function uploadFileName(req: Pick<HttpUploadRequest, 'name' | 'fileName'>, file: Blob): string {
+  if (req.fileName) return req.fileName
+  if (typeof File === 'function' && file instanceof File && file.name) return file.name
+  return `${req.name}.${(file.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '') || 'bin'}`
+}
+
 export class WebHttp implements HttpPort {
   request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(async (signal) => {
@@ -77,8 +84,7 @@ export class WebHttp implements HttpPort {
       const file = await (await fetch(req.filePath, { signal })).blob()
       const form = new FormData()
       for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
-      const fileName = file instanceof File ? file.name : `${req.name}.${(file.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '')}`
-      form.append(req.name, file, fileName)
+      form.append(req.name, file, uploadFileName(req, file))
       const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
       return { status: res.status, text: await res.text() }
     })
