@@ -165,17 +165,18 @@ export class WebUi implements UiPort {
 
 const ROUTE_MARK = 'zht'
 
-function encodeRoute(text: string): string {
-  return `#${encodeURI(text)}`
+/**
+ * The address shows the route text as it is: its values are already percent-encoded once, and
+ * the navigator decodes them once. Only what a fragment cannot hold is escaped; the escapes in
+ * the text are kept, not escaped again.
+ */
+export function encodeRoute(text: string): string {
+  return `#${encodeURI(text).replace(/%25(?=[0-9A-Fa-f]{2})/g, '%')}`
 }
 
-function decodeRoute(hash: string): string {
-  const text = hash.replace(/^#/, '')
-  try {
-    return decodeURI(text)
-  } catch {
-    return text
-  }
+/** The route text of an address's fragment, undecoded: the navigator's one decoding step follows. */
+export function decodeRoute(hash: string): string {
+  return hash.replace(/^#/, '')
 }
 
 /**
