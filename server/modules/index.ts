@@ -7,7 +7,8 @@ import { homeModule } from './home'
 import { loginModule } from './login'
 import { marketModule } from './market'
 import { sessionModule } from './session'
+import { shareModule } from './share'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, exponentModule, homeModule, loginModule, testSupportModule, chatModule, appVersionModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, marketModule, exponentModule, homeModule, loginModule, testSupportModule, chatModule, appVersionModule, shareModule]

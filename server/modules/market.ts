@@ -6,6 +6,7 @@ import { intOf, pageOf } from '../fields'
 import type { DemoModule, Fields } from '../module'
 import { DESK_PHONE, PHONE_DESKS, PRODUCTS, PROPERTIES, TOP_CATEGORIES, seedMarket, seedMarketPeople } from '../seed/market'
 import { friendlyTime } from '../time'
+import type { LandingReader } from './share'
 
 /**
  * Cities, the steel catalogue and the spot goods, with the people behind them: the list and
@@ -338,6 +339,29 @@ function createCards(db: Database) {
       ...classification(row),
       chatuserid: phoneDesk || !lead ? '' : lead.userid,
       teamphone: phoneDesk || !lead ? DESK_PHONE : lead.phone,
+    }
+  }
+}
+
+/** What the share landing page shows of an item. */
+export function goodsLanding(db: Database): LandingReader {
+  const byId = db.prepare<[number], SpotgoodsRow>('SELECT * FROM spotgoods WHERE id = ?')
+  return (id) => {
+    const row = byId.get(id)
+    if (!row) return undefined
+    return {
+      title: `${row.name} ${row.catename} ${row.propertyname}`,
+      picture: row.imgurl,
+      price: row.price,
+      unit: '元/吨',
+      facts: [
+        ['规格', row.guige],
+        ['钢厂', row.mill],
+        ['仓库', `${row.city} ${row.warehouse}`],
+        ['库存', `${row.weight} 吨 / ${row.pieces} 件`],
+        ['更新', friendlyTime(row.updated_at).timestr],
+      ],
+      route: `/pages/spotgoods/detail?id=${row.id}`,
     }
   }
 }

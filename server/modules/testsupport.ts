@@ -1,10 +1,11 @@
 import { fail, ok } from '../envelope'
 import type { DemoModule } from '../module'
 import { PHONE_PATTERN, lastCodes, loginByPhone } from './login'
+import { testPageRoutes } from './testPages'
 
 /**
- * Doors for the browser journeys: a login without SMS, and the codes the demo would only
- * write to its console. They exist only when the server is started with DEMO_TEST_CODES=1,
+ * Doors for the browser journeys: a login without SMS, the codes the demo would only write to
+ * its console, and fixture documents and pages. They exist only when the server is started with DEMO_TEST_CODES=1,
  * never in `npm start`.
  */
 export const testSupportModule: DemoModule = {
@@ -25,5 +26,7 @@ export const testSupportModule: DemoModule = {
       const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
       return ok(lastCodes(db, text(query.phone), text(query.imgid)))
     })
+
+    testPageRoutes(app)
   },
 }

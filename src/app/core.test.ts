@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, launchTestApp } from '@/testing/harness'
 import { NETWORK_DOWN, NOTIFICATION_PROMPT, createAppCore, definePage, launch, type PageContext, type PageModule } from './core'
+import { ServiceFailure } from '@/platform/failure'
 
 const quiet = () => ({ state: true, data: {} })
 
@@ -46,10 +47,11 @@ describe('launch', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('should clear a login redirect left pending by an earlier run, and lock portrait', async () => {
+  it('should clear a login redirect left pending by an earlier run, lock portrait and set the status bar', async () => {
     const app = await launchTestApp({ store: { topagelogin: '1' }, server: quiet })
     expect(app.core.store.get('topagelogin')).toBe(0)
     expect(app.platform.orientation.locks).toBeGreaterThan(0)
+    expect(app.platform.statusBar.prepared).toBe(1)
     await app.core.nav.relaunch('/pages/index/index')
     app.core.store.set('topagelogin', '1')
     await app.core.nav.relaunch('/pages/index/index')
@@ -136,13 +138,14 @@ describe('page context', () => {
     expect(app.core.eventHub.count('selectCity')).toBe(1)
   })
 
-  it('should drop failed calls and report anything else a screen caught', async () => {
+  it('should drop failed calls and the failures of phone services, and report anything else a screen caught', async () => {
     const seen: PageContext[] = []
     const app = await open(seen)
     app.platform.http.server = () => ({ state: 403 })
     const failure = await app.core.http.request({ url: '/x' }).catch((e: unknown) => e)
     expect(failure).toMatchObject({ kind: 'refused' })
     seen[0]!.failed(failure)
+    seen[0]!.failed(new ServiceFailure('download'))
     expect(app.errors).toEqual([])
     seen[0]!.failed(new TypeError('x is not iterable'))
     expect(app.errors).toEqual([new TypeError('x is not iterable')])

@@ -1,6 +1,7 @@
 import type { Params } from '@/Params'
 import type { ModalOptions, ModalResult, Platform, ToastIcon } from '@/platform/types'
 import { ApiClient, isCallFailure, type RequestOptions } from '@/plugins/request'
+import { isServiceFailure } from '@/platform/failure'
 import { PlainRequests } from '@/plugins/request/plain'
 import { pictureUrl } from '@/lib/data'
 import { EventHub } from '@/lib/eventHub'
@@ -37,8 +38,10 @@ export interface PageContext {
   /** The address of a server picture: relative paths go behind the base URL; anything but http(s) is refused. */
   picture(path: unknown): string
   /**
-   * Takes what a handler caught: a failed or refused call is dropped (the screen stays as it
-   * was); anything else is a fault of the screen's own and goes to the app's error handler.
+   * Takes what a handler caught: a failed or refused call, and a phone service's failure
+   * (`ServiceFailure`: a refused address, a failed download, an unreadable picture), is dropped
+   * (the screen stays as it was); anything else is a fault of the screen's own and goes to the
+   * app's error handler.
    */
   failed(error: unknown): void
   /** A timer that ends with the screen; the returned function cancels it. */
@@ -174,8 +177,9 @@ export function createAppCore(options: AppOptions): AppCore {
       websiteUrl,
       picture: (path) => pictureUrl(websiteUrl, path),
       failed: (error) => {
-        if (!isCallFailure(error)) options.onError(error, page.path)
-        else if (error.kind === 'transport') noticeNetworkDown()
+        if (isCallFailure(error)) {
+          if (error.kind === 'transport') noticeNetworkDown()
+        } else if (!isServiceFailure(error)) options.onError(error, page.path)
       },
       later: (ms, run) => resources.later(ms, run),
       every: (ms, run) => resources.every(ms, run),
@@ -242,13 +246,14 @@ async function checkNotificationPermission(platform: Platform): Promise<void> {
 }
 
 /**
- * Start-up: no login redirect pending, portrait lock, the one-time notification check, the
+ * Start-up: no login redirect pending, portrait lock and status bar, the one-time notification check, the
  * entry screen, and then the address the web edition was opened at, on top of it.
  */
 export async function launch(core: AppCore): Promise<void> {
   const { store, platform, nav } = core
   store.set('topagelogin', 0)
   platform.orientation.lockPortrait().catch(() => undefined)
+  void platform.statusBar.prepare().catch(() => undefined)
   if (store.get('appcheck') === '') {
     void checkNotificationPermission(platform)
       .catch(() => undefined)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeQuery, parseRouteText, resolvePath, routeTo } from './routeText'
+import { decodeQuery, isWebAddress, parseRouteText, resolvePath, routeTo } from './routeText'
 
 describe('route text', () => {
   it.each([
@@ -63,5 +63,23 @@ describe('route text', () => {
     it('should split as usual for any other parameter', () => {
       expect(parseRouteText('/pages/a/a?skip=https://x.test/a?b=1&c=2', 'url').query).toEqual({ skip: 'https://x.test/a?b=1', c: '2' })
     })
+  })
+
+  it.each([
+    ['https://x.test/a?b=1#c', true],
+    ['HTTP://x.test', true],
+    ['javascript:alert(1)', false],
+    ['javascript://x.test/%0aalert(1)', false],
+    ['data:text/html,<script>', false],
+    ['file:///etc/passwd', false],
+    ['//x.test/a', false],
+    ['/pages/index/index', false],
+    ['https://', false],
+    ['https:///path', false],
+    ['https://x.test/a b', false],
+    [' https://x.test/', false],
+    [42, false],
+  ])('should take %j as a web address: %s', (text, expected) => {
+    expect(isWebAddress(text)).toBe(expected)
   })
 })

@@ -8,6 +8,11 @@ export interface ParsedRoute {
 /** A web address as it stands, not percent-encoded: its scheme is followed by "://". */
 const RAW_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i
 
+/** An http(s) address with a host; javascript:, data:, file: and relative texts are not. */
+export function isWebAddress(text: unknown): text is string {
+  return typeof text === 'string' && /^https?:\/\/[^\s/?#\\]+/i.test(text) && !/\s/.test(text)
+}
+
 /**
  * Splits a route text into its path and query map. Values are handed on as they stand; the
  * navigator decodes them (`decodeQuery`).

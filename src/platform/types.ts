@@ -9,6 +9,10 @@ import type { ChatSocketPort } from './socket'
 import type { KeyboardPort } from './keyboard'
 import type { AudioPlayerPort, AudioRecorderPort } from './audio'
 import type { ImageChooserPort, ImagePreviewPort } from './images'
+import type { DocumentOpenerPort } from './documents'
+import type { FileChooserPort } from './files'
+import type { ShareSheetPort } from './shareSheet'
+import type { InAppBrowserPort } from './browser'
 
 /** Synchronous key-value store; a key never written reads as "". */
 export interface KeyValuePort {
@@ -31,6 +35,8 @@ export interface HttpUploadRequest {
   /** Form field that carries the file. */
   name: string
   filePath: string
+  /** The name the file travels under (a chosen file's own); else one made from the field and the file's type. */
+  fileName?: string
   formData: Record<string, string>
 }
 
@@ -84,6 +90,11 @@ export interface UiPort {
 
 export interface OrientationPort {
   lockPortrait(): Promise<void>
+}
+
+export interface StatusBarPort {
+  /** Sets the status bar as the app draws under it, at launch; nothing where there is none to set (the web edition). Never rejects. */
+  prepare(): Promise<void>
 }
 
 export interface PushPayload {
@@ -158,13 +169,18 @@ export type { ShareOutcome, SharePort, WebLinkShare } from './share'
 export type { ChatSocket, ChatSocketPort, SocketHandlers } from './socket'
 export type { KeyboardPort } from './keyboard'
 export type { AudioPlayer, AudioPlayerPort, AudioRecorderPort, RecordingResult } from './audio'
-export type { ChooseImageOptions, ImageChooserPort, ImagePreviewPort } from './images'
+export type { ChooseImageOptions, EncodedPicture, ImageChooserPort, ImagePreviewPort, ReadPictureOptions } from './images'
+export type { DocumentOpenerPort, OpenDocumentOptions } from './documents'
+export type { ChooseFileOptions, ChosenFile, FileChooserPort } from './files'
+export type { SharedContent, ShareSheetOutcome, ShareSheetPort } from './shareSheet'
+export type { BrowserOutcome, InAppBrowserPort } from './browser'
 
 export interface Platform {
   store: KeyValuePort
   http: HttpPort
   ui: UiPort
   orientation: OrientationPort
+  statusBar: StatusBarPort
   push: PushPort
   updater: UpdatePort
   notifications: NotificationSettingsPort
@@ -179,4 +195,12 @@ export interface Platform {
   audio: AudioPlayerPort
   images: ImageChooserPort
   imagePreview: ImagePreviewPort
+  /** Downloads and opens documents; clears what it downloaded. */
+  documents: DocumentOpenerPort
+  /** One file of any kind. */
+  files: FileChooserPort
+  /** The system share sheet (the `share` port is the WeChat link share). */
+  shareSheet: ShareSheetPort
+  /** Other sites' pages, in the phone builds. */
+  browser: InAppBrowserPort
 }

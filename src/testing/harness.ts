@@ -7,6 +7,7 @@ import { createAppCore, launch, type AppCore, type PageModule } from '@/app/core
 import type { PageInstance, PageModel } from '@/app/navigator'
 import { paramsFrom } from '@/Params'
 import { isCallFailure } from '@/plugins/request'
+import { isServiceFailure } from '@/platform/failure'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 
 const modules = import.meta.glob<PageModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.sweep.ts'], { eager: true })
@@ -32,6 +33,8 @@ export interface TestApp {
 export interface TestAppOptions extends FakePlatformOptions {
   /** Screens of the test's own, by route path, in place of the app's. */
   screens?: Record<string, PageModule>
+  /** Build settings, as `import.meta.env` would hold them. */
+  env?: Record<string, string>
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
@@ -39,7 +42,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const errors: unknown[] = []
   const core = createAppCore({
     platform,
-    params: paramsFrom({}, BASE_URL),
+    params: paramsFrom(options.env ?? {}, BASE_URL),
     loadModule: async (path) => options.screens?.[path] ?? modules[`..${path}.ts`],
     onError: (error) => errors.push(error),
   })
@@ -51,7 +54,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     platform,
     errors,
     failed: (error) => {
-      if (!isCallFailure(error)) errors.push(error)
+      if (!isCallFailure(error) && !isServiceFailure(error)) errors.push(error)
     },
     routes: () => core.nav.stack.map((page) => page.routeText),
     top: () => core.nav.top!,

@@ -30,6 +30,15 @@ describe('conversation lists', () => {
     expect(after.data.list.find((e: { username: string }) => e.username === '张海燕').msgNum).toBe(0)
   })
 
+  it.each([
+    ['as JSON, as the client sends it', 'application/json', (user: number) => JSON.stringify({ user: String(user), page: 1 })],
+    ['form-encoded', 'application/x-www-form-urlencoded', (user: number) => `user=${user}&page=1`],
+  ])('should read the chat list request %s', async (_, type, body) => {
+    const me = session(DEMO_USER.phone)
+    const res = await server.app.inject({ method: 'POST', url: '/chat/getMsgList?t=1', headers: { 'content-type': type, token: me.token }, payload: body(DEMO_USER.id) })
+    expect(res.json()).toMatchObject({ state: true, data: { page: 1, list: expect.arrayContaining([expect.objectContaining({ username: '王建国' })]) } })
+  })
+
   it('should serve both tabs of the message centre', async () => {
     const me = session(DEMO_USER.phone)
     const chats = await call('/apiHome/api/getmymessage', me.token, { page: 1, limit: 10, msgtype: 0 })

@@ -47,6 +47,7 @@ export function noticeRoutes({ auth, endpoint, authed }: DemoContext, q: Stateme
     })
 
   // Outside the API client: no envelope rules on the client's side, so no 201 here either.
+  // The body comes as JSON (as a chat service reads it) or form-encoded; the fields read alike.
   endpoint('/chat/getMsgList', (fields, req): Envelope => {
     const session = auth.requireUser(req)
     if (!session.user) return fail('用户未登录')

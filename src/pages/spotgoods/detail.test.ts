@@ -47,8 +47,8 @@ function server(size = 8, overrides: Routes = {}): FakeServer {
   return (call) => routes[call.path]?.(call) ?? { state: true, data: { list: [], page: 1 } }
 }
 
-async function open(query: string, options: { size?: number; routes?: Routes } = {}) {
-  const app = await launchTestApp({ server: server(options.size, options.routes) })
+async function open(query: string, options: { size?: number; routes?: Routes; env?: Record<string, string> } = {}) {
+  const app = await launchTestApp({ server: server(options.size, options.routes), env: options.env })
   await app.core.nav.push(`${ROUTE}${query}`)
   await app.settle()
   return Object.assign(app, { model: app.top().model as unknown as DetailModel })
@@ -202,13 +202,19 @@ describe('detail cards', () => {
     await app.model.share()
     expect(app.platform.share.shared).toEqual([
       {
-        href: 'https://demo.test/openLInk.htm?id=5004&type=1',
+        href: 'https://demo.test/openLInk.htm?id=5004&type=1&kind=goods',
         title: '鹿岩科技有限公司-销售单详情',
         summary: '汽车钢材-耐磨板-耐磨钢-高强板-高强度钢板厂家-鹿岩科技有限公司！',
         imageUrl: 'https://demo.test/content/images/logo.jpg',
       },
     ])
     expect(app.platform.ui.toastTexts).toEqual(toasts)
+  })
+
+  it('should send the thumbnail the build names', async () => {
+    const app = await open('?id=5004&index=4', { env: { VITE_SHARE_LOGO_URL: 'https://cdn.demo.test/logo.png' } })
+    await app.model.share()
+    expect(app.platform.share.shared[0]!.imageUrl).toBe('https://cdn.demo.test/logo.png')
   })
 })
 

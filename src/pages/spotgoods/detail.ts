@@ -3,13 +3,16 @@ import { definePage, type PageContext } from '@/app/core'
 import { asNumber, asRecord, asRecords, asText } from '@/lib/data'
 import { openChat } from '@/lib/chatEntry'
 import { createGuard } from '@/lib/guard'
-import type { Query } from '@/lib/routeText'
+import { withQuery, type Query } from '@/lib/routeText'
 import { toDetailCard, toggleFavourite, type DetailCard } from './spotgoodsData'
 
 export const SHARE_TITLE = '鹿岩科技有限公司-销售单详情'
 export const SHARE_SUMMARY = '汽车钢材-耐磨板-耐磨钢-高强板-高强度钢板厂家-鹿岩科技有限公司！'
-/** The service's logo on its administration site, which the demo server also plays. */
-export const SHARE_LOGO_PATH = 'content/images/logo.jpg'
+/**
+ * The share landing page tells spot goods from projects by `kind`: both travel as `type=1`,
+ * which the service gives every shared link.
+ */
+export const SHARE_KIND = 'goods'
 
 /** The card title: the three names joined without spaces. */
 export function cardTitle(card: Pick<DetailCard, 'name' | 'catename' | 'propertyname'>): string {
@@ -149,10 +152,10 @@ function createDetail(ctx: PageContext) {
     /** Shares the item the screen was opened with, whichever card shows. */
     async share() {
       const outcome = await ctx.platform.share.shareWebLink({
-        href: `${ctx.params.baseURL}openLInk.htm?id=${encodeURIComponent(state.id)}&type=1`,
+        href: withQuery(`${ctx.params.baseURL}openLInk.htm`, { id: state.id, type: 1, kind: SHARE_KIND }),
         title: SHARE_TITLE,
         summary: SHARE_SUMMARY,
-        imageUrl: ctx.websiteUrl + SHARE_LOGO_PATH,
+        imageUrl: ctx.params.shareLogoURL,
       })
       if (outcome === 'copied') ctx.msg('链接已复制，可粘贴到微信发送')
     },

@@ -24,6 +24,10 @@ import { FakeChatSocket } from './socket'
 import { FakeKeyboard } from './keyboard'
 import { FakeAudio, FakeRecorder } from './audio'
 import { FakeImageChooser, FakeImagePreview } from './images'
+import { FakeDocumentOpener } from './documents'
+import { FakeFileChooser } from './files'
+import { FakeShareSheet } from './shareSheet'
+import type { BrowserOutcome } from '../browser'
 
 export class FakeStore implements KeyValuePort {
   readonly values = new Map<string, unknown>()
@@ -48,7 +52,10 @@ export interface FakeCall {
   /** The path below the base URL, as the screen spelled it. */
   path: string
   query: Record<string, string>
+  /** The body's fields as texts, whether it came form-encoded or as JSON. */
   fields: Record<string, string>
+  /** A JSON body as it was sent. */
+  json?: unknown
   headers: Record<string, string>
   upload?: HttpUploadRequest
 }
@@ -81,14 +88,15 @@ export class FakeHttp implements HttpPort {
   private toCall(method: FakeCall['method'], url: string, headers: Record<string, string>, body?: string): FakeCall {
     const parsed = new URL(url)
     const path = url.startsWith(this.baseURL) ? `/${url.slice(this.baseURL.length).split('?')[0]}` : parsed.pathname
-    return {
-      method,
-      url,
-      path,
-      query: Object.fromEntries(parsed.searchParams),
-      fields: Object.fromEntries(new URLSearchParams(body ?? '')),
-      headers,
+    const call: FakeCall = { method, url, path, query: Object.fromEntries(parsed.searchParams), fields: {}, headers }
+    if (/^application\/json/i.test(headers['content-type'] ?? '')) {
+      call.json = JSON.parse(body ?? 'null') as unknown
+      const record = call.json && typeof call.json === 'object' && !Array.isArray(call.json) ? (call.json as Record<string, unknown>) : {}
+      call.fields = Object.fromEntries(Object.entries(record).map(([name, value]) => [name, typeof value === 'string' ? value : JSON.stringify(value)]))
+    } else {
+      call.fields = Object.fromEntries(new URLSearchParams(body ?? ''))
     }
+    return call
   }
 
   private async answer(call: FakeCall): Promise<HttpResponse> {
@@ -227,6 +235,31 @@ export class FakeUpdater {
   }
 }
 
+export class FakeStatusBar {
+  prepared = 0
+  async prepare(): Promise<void> {
+    this.prepared++
+  }
+}
+
+/** None, as in the web edition, unless the test gives it one. */
+export class FakeInAppBrowser {
+  readonly opened: string[] = []
+  available = false
+  /** The browser that is open, until the test closes it with an outcome. */
+  private closing?: (outcome: BrowserOutcome) => void
+  open(url: string): Promise<BrowserOutcome> {
+    this.opened.push(url)
+    if (!this.available) return Promise.resolve('unavailable')
+    return new Promise((done) => (this.closing = done))
+  }
+  /** The user closes the browser (or it fails to open). */
+  close(outcome: BrowserOutcome = 'closed'): void {
+    this.closing?.(outcome)
+    this.closing = undefined
+  }
+}
+
 export class FakePhone {
   readonly dialled: string[] = []
   async call(number: string): Promise<void> {
@@ -253,6 +286,7 @@ export type FakePlatform = Platform & {
   notifications: FakeNotifications
   address: FakeAddress
   orientation: { locks: number; lockPortrait(): Promise<void> }
+  statusBar: FakeStatusBar
   updater: FakeUpdater
   phone: FakePhone
   wechat: FakeWeChat
@@ -264,6 +298,10 @@ export type FakePlatform = Platform & {
   audio: FakeAudio
   images: FakeImageChooser
   imagePreview: FakeImagePreview
+  documents: FakeDocumentOpener
+  files: FakeFileChooser
+  shareSheet: FakeShareSheet
+  browser: FakeInAppBrowser
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -283,6 +321,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeNotifications(options.os ?? 'web', options.notificationsEnabled ?? true),
     address: new FakeAddress(options.address),
     orientation,
+    statusBar: new FakeStatusBar(),
     updater,
     phone: new FakePhone(),
     wechat: new FakeWeChat(options.wechatAvailable ?? true),
@@ -294,5 +333,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     audio: new FakeAudio(),
     images: new FakeImageChooser(),
     imagePreview: new FakeImagePreview(),
+    documents: new FakeDocumentOpener(),
+    files: new FakeFileChooser(),
+    shareSheet: new FakeShareSheet(),
+    browser: new FakeInAppBrowser(),
   }
 }

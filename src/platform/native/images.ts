@@ -1,5 +1,6 @@
-import { registerPlugin } from '@capacitor/core'
-import type { ChooseImageOptions, ImageChooserPort } from '../images'
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import type { ChooseImageOptions, EncodedPicture, ImageChooserPort, ReadPictureOptions } from '../images'
+import { browserPictures, encodePicture, type PictureDeps } from '../web/pictures'
 
 interface Photo {
   webPath?: string
@@ -14,9 +15,22 @@ export interface CameraPlugin {
 
 const COMPRESSED_QUALITY = 80
 
-/** Several pictures come from the album's multiple choice; one may also come from the camera. */
+/**
+ * Several pictures come from the album's multiple choice; one may also come from the camera.
+ * Base64 is made in the web view as in the browser, from the file the web view addresses: one
+ * way of scaling for every picture, whichever plugin chose it.
+ */
 export class NativeImageChooser implements ImageChooserPort {
-  constructor(private readonly plugin: CameraPlugin = registerPlugin<CameraPlugin>('Camera')) {}
+  constructor(
+    private readonly plugin: CameraPlugin = registerPlugin<CameraPlugin>('Camera'),
+    private readonly pictures: () => PictureDeps = browserPictures,
+    private readonly webViewAddress: (path: string) => string = (path) => Capacitor.convertFileSrc(path),
+  ) {}
+
+  readBase64(path: string, options?: ReadPictureOptions): Promise<EncodedPicture> {
+    // A camera's webPath is already the web view's; a file path becomes one.
+    return encodePicture(this.webViewAddress(path), this.pictures(), options)
+  }
 
   async choose(options: ChooseImageOptions): Promise<string[]> {
     const quality = options.sizeType.includes('original') && !options.sizeType.includes('compressed') ? 100 : COMPRESSED_QUALITY

@@ -17,6 +17,11 @@ import { WebImagePreview } from '../web/images'
 import { NativeKeyboard } from './keyboard'
 import { NativeRecorder } from './audio'
 import { NativeImageChooser } from './images'
+import { createNativeDocumentOpener } from './documents'
+import { NativeFileChooser } from './files'
+import { NativeShareSheet } from './shareSheet'
+import { NativeInAppBrowser } from './browser'
+import { NativeStatusBar } from './statusBar'
 
 /**
  * Preferences are asynchronous, the app's store is not: every value is read into memory
@@ -92,11 +97,13 @@ class NativeAddress implements AddressPort {
 
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
+  const imagePreview = new WebImagePreview()
   return {
     store: await loadNativeStore(),
     http: new NativeHttp(),
     ui: new WebUi(),
     orientation: { lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }) },
+    statusBar: new NativeStatusBar(),
     push: new NativePush(),
     updater: {
       installed: async () => {
@@ -126,6 +133,10 @@ export async function createNativePlatform(): Promise<Platform> {
     recorder: new NativeRecorder(),
     audio: new WebAudio(),
     images: new NativeImageChooser(),
-    imagePreview: new WebImagePreview(),
+    imagePreview,
+    documents: createNativeDocumentOpener(imagePreview),
+    files: new NativeFileChooser(),
+    shareSheet: new NativeShareSheet(),
+    browser: new NativeInAppBrowser(),
   }
 }

@@ -1,11 +1,19 @@
-import type { ChooseImageOptions, ImageChooserPort, ImagePreviewPort } from '../images'
+import type { ChooseImageOptions, EncodedPicture, ImageChooserPort, ImagePreviewPort, ReadPictureOptions } from '../images'
+import { browserPictures, encodePicture, type PictureDeps } from './pictures'
 
 /**
  * The browser's file chooser, which on phones offers the album and the camera. Chosen files
- * are handed on as object URLs, which the uploader reads back.
+ * are handed on as object URLs, which the uploader and `readBase64` read back.
  */
 export class WebImageChooser implements ImageChooserPort {
-  constructor(private readonly doc: Document | undefined = globalThis.document) {}
+  constructor(
+    private readonly doc: Document | undefined = globalThis.document,
+    private readonly pictures: () => PictureDeps = browserPictures,
+  ) {}
+
+  readBase64(path: string, options?: ReadPictureOptions): Promise<EncodedPicture> {
+    return encodePicture(path, this.pictures(), options)
+  }
 
   choose(options: ChooseImageOptions): Promise<string[]> {
     const doc = this.doc

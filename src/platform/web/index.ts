@@ -8,6 +8,9 @@ import { WebChatSocket } from './socket'
 import { WebKeyboard } from './keyboard'
 import { WebAudio, WebRecorder } from './audio'
 import { WebImageChooser, WebImagePreview } from './images'
+import { createWebDocumentOpener } from './documents'
+import { createWebFileChooser } from './files'
+import { WebShareSheet } from './shareSheet'
 import type {
   AddressPort,
   HttpPort,
@@ -60,6 +63,13 @@ async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise
   }
 }
 
+/** The name an uploaded file travels under: the one asked for, the file's own, else the field and the type's extension. */
+export function uploadFileName(req: Pick<HttpUploadRequest, 'name' | 'fileName'>, file: Blob): string {
+  if (req.fileName) return req.fileName
+  if (typeof File === 'function' && file instanceof File && file.name) return file.name
+  return `${req.name}.${(file.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '') || 'bin'}`
+}
+
 export class WebHttp implements HttpPort {
   request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(async (signal) => {
@@ -74,8 +84,7 @@ export class WebHttp implements HttpPort {
       const file = await (await fetch(req.filePath, { signal })).blob()
       const form = new FormData()
       for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
-      const fileName = file instanceof File ? file.name : `${req.name}.${(file.type.split('/')[1] ?? 'bin').replace(/[^a-z0-9]/gi, '')}`
-      form.append(req.name, file, fileName)
+      form.append(req.name, file, uploadFileName(req, file))
       const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
       return { status: res.status, text: await res.text() }
     })
@@ -156,13 +165,17 @@ export class WebUi implements UiPort {
 
 const ROUTE_MARK = 'zht'
 
-/** Route texts are built with every value encoded once; the address carries them as they are. */
-function encodeRoute(text: string): string {
-  return `#${text}`
+/**
+ * The address shows the route text as it is: its values are already percent-encoded once, and
+ * the navigator decodes them once. Only what a fragment cannot hold is escaped; the escapes in
+ * the text are kept, not escaped again.
+ */
+export function encodeRoute(text: string): string {
+  return `#${encodeURI(text).replace(/%25(?=[0-9A-Fa-f]{2})/g, '%')}`
 }
 
-/** The route text of an address: its values are decoded by the navigator, once. */
-function decodeRoute(hash: string): string {
+/** The route text of an address's fragment, undecoded: the navigator's one decoding step follows. */
+export function decodeRoute(hash: string): string {
   return hash.replace(/^#/, '')
 }
 
@@ -286,6 +299,7 @@ export const webPhone: PhonePort = {
 }
 
 export function createWebPlatform(): Platform {
+  const imagePreview = new WebImagePreview()
   return {
     store: new WebStore(),
     http: new WebHttp(),
@@ -297,6 +311,8 @@ export function createWebPlatform(): Platform {
         await orientation.lock?.('portrait-primary').catch(() => undefined)
       },
     },
+    // The browser draws its own bar; index.html gives it the app's colour.
+    statusBar: { prepare: async () => undefined },
     push: new WebPush(),
     // The web edition is always the newest build: there is nothing to update.
     updater: { installed: async () => null, openDownload: async () => undefined },
@@ -311,6 +327,11 @@ export function createWebPlatform(): Platform {
     recorder: new WebRecorder(),
     audio: new WebAudio(),
     images: new WebImageChooser(),
-    imagePreview: new WebImagePreview(),
+    imagePreview,
+    documents: createWebDocumentOpener(imagePreview),
+    files: createWebFileChooser(),
+    shareSheet: new WebShareSheet(),
+    // Other sites' pages show in the web view screen's own frame.
+    browser: { available: false, open: async () => 'unavailable' },
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/harness'
 import { transportError, type FakeCall } from '@/platform/fake'
+import { uploadFileName } from '@/platform/web'
 import { CallFailure, LOGIN_REDIRECT_DELAY, NOT_LOGGED_IN_TOAST, joinUrl } from '.'
 
 const LOGIN = '/pages/login/login'
@@ -88,6 +89,21 @@ describe('ApiClient', () => {
       expect(answer.data).toEqual({ src: 'https://s/x.png' })
       expect(call.upload).toMatchObject({ name: 'file', filePath: 'blob:1', formData: { key: 'chat' } })
       expect(call.headers.token).toBe('t')
+    })
+
+    it('should send a chosen file under its own name', async () => {
+      const app = appWith(() => ({ state: true, data: {} }))
+      await app.core.http.request({ url: '/apihome/api/UploadFile', method: 'upload', name: 'file', filePath: 'blob:2', fileName: '报价单.xlsx', formData: {} })
+      expect(app.platform.http.calls[0]!.upload!.fileName).toBe('报价单.xlsx')
+    })
+
+    it.each([
+      ['the name asked for', { name: 'file', fileName: '报价单.xlsx' }, new Blob(['x'], { type: 'image/png' }), '报价单.xlsx'],
+      ['the file’s own name', { name: 'file' }, new File(['x'], 'IMG_1.jpg', { type: 'image/jpeg' }), 'IMG_1.jpg'],
+      ['the field and the type', { name: 'file' }, new Blob(['x'], { type: 'audio/mpeg' }), 'file.mpeg'],
+      ['the field alone', { name: 'file' }, new Blob(['x']), 'file.bin'],
+    ])('should name an uploaded file by %s', (_, req, file, name) => {
+      expect(uploadFileName(req, file)).toBe(name)
     })
 
     it.each([

@@ -61,6 +61,8 @@ export interface RequestOptions {
   /** Upload only: the form field carrying the file, always "file". */
   name?: string
   filePath?: string
+  /** Upload only: the name the file travels under. */
+  fileName?: string
   formData?: Fields
   header?: Record<string, string>
   /** Retries so far; the client raises it when it resends after a token refresh. */
@@ -177,7 +179,7 @@ export class ApiClient {
       delete headers['content-type'] // the multipart boundary is the transport's to set
       const formData: Record<string, string> = {}
       for (const [name, value] of Object.entries(options.formData ?? {})) formData[name] = fieldText(value)
-      return http.upload({ url, headers, name: options.name ?? 'file', filePath: options.filePath ?? '', formData })
+      return http.upload({ url, headers, name: options.name ?? 'file', filePath: options.filePath ?? '', fileName: options.fileName || undefined, formData })
     }
     const isPost = options.method === 'post' || options.method === 'POST'
     return http.request({

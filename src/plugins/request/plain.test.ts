@@ -12,12 +12,13 @@ function setup(server: ConstructorParameters<typeof FakeHttp>[1]) {
 }
 
 describe('plain requests', () => {
-  it('should post the chat list to the chat service without a token and without state rules', async () => {
+  it('should post the chat list as JSON to the chat service without a token and without state rules', async () => {
     const { http, plain } = setup(() => ({ state: 500, list: [1] }))
     await expect(plain.chatList('u1', 2)).resolves.toEqual({ state: 500, list: [1] })
     const [call] = http.calls
     expect(call!.url).toMatch(/^https:\/\/chat\.test\/chat\/getMsgList\?t=\d+$/)
-    expect(call!.fields).toEqual({ user: 'u1', page: '2' })
+    expect(call!.headers['content-type']).toBe('application/json')
+    expect(call!.json).toEqual({ user: 'u1', page: 2 })
     expect(call!.headers).not.toHaveProperty('token')
   })
 

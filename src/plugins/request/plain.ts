@@ -13,11 +13,12 @@ export class PlainRequests {
     private readonly params: Params,
   ) {}
 
-  private async json(url: string, body?: string, extra: Record<string, string> = {}): Promise<unknown> {
+  /** GET without a body; a POST sends `body` as JSON. */
+  private async json(url: string, body?: Record<string, unknown>, extra: Record<string, string> = {}): Promise<unknown> {
     const response = await transport(() =>
       body === undefined
         ? this.http.request({ method: 'GET', url, headers: {} })
-        : this.http.request({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra }, body }),
+        : this.http.request({ method: 'POST', url, headers: { 'content-type': 'application/json', ...extra }, body: JSON.stringify(body) }),
     )
     try {
       return JSON.parse(response.text) as unknown
@@ -29,12 +30,13 @@ export class PlainRequests {
   /**
    * The conversations of a user, from the chat service. The session token goes along only
    * where the chat service is the API server itself, so that the server can tell whose
-   * conversations it hands out; it never goes to another host.
+   * conversations it hands out; it never goes to another host. The body is JSON, as the chat
+   * service reads it.
    */
   chatList(user: string, page: number, token = ''): Promise<unknown> {
     const url = `${joinUrl(this.params.webSocketApi, 'chat/getMsgList')}?t=${Date.now()}`
     const sameServer = new URL(this.params.webSocketApi).origin === new URL(this.params.baseURL).origin
-    return this.json(url, new URLSearchParams({ user, page: String(page) }).toString(), token && sameServer ? { token } : {})
+    return this.json(url, { user, page }, token && sameServer ? { token } : {})
   }
 
   /** The static region lists of the server. */
