@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pullDown } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.page:visible').last()
 const activeRoute = (page: Page) => screen(page).getAttribute('data-route')
@@ -69,12 +70,7 @@ test('the spot-goods tab row stays at the top while the list scrolls, and pull-d
 
   await scroll.evaluate((el) => el.scrollTo(0, 0))
   const reload = page.waitForRequest((r) => r.url().includes('/apihome/api/getsteellist') && r.url().includes('page=1'))
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
-  await touch('touchStart', 200)
-  for (let y = 210; y <= 420; y += 15) await touch('touchMove', y)
-  await touch('touchEnd', 420)
+  await pullDown(page)
   await reload
   await expect(goodsRows(page).first()).toBeVisible()
   // the indicator folds away once the answer is in

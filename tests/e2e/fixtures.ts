@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
 
+/** A finger drags the screen down from near its top, as a pull-down refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await touch('touchStart', 200)
+  for (let y = 210; y <= 420; y += 15) await touch('touchMove', y)
+  await touch('touchEnd', 420)
+}
+
 /** The demo's pre-seeded buyer. */
 export const DEMO_PHONE = '13800000000'
 

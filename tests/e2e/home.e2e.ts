@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pullDown } from './fixtures'
 
 const rows = (page: Page) => page.locator('[data-route="/pages/index/index"] [data-test="goods"]')
 const activeRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
@@ -65,12 +66,7 @@ test.describe('home screen', () => {
     await expect(rows(page)).toHaveCount(20)
     await scroll.evaluate((el) => el.scrollTo(0, 0))
     const lists = page.waitForRequest((r) => r.url().includes('/apihome/api/getsteellist') && r.postData()?.includes('page=1') === true)
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
-    await touch('touchStart', 200)
-    for (let y = 210; y <= 420; y += 15) await touch('touchMove', y)
-    await touch('touchEnd', 420)
+    await pullDown(page)
     await lists
     await expect(rows(page)).toHaveCount(10)
   })
