@@ -53,7 +53,7 @@ test.describe('market', () => {
 
   test('choosing a material in the drop-down panel filters the list', async ({ page }) => {
     await page.goto('/#/pages/spotgoods/goods')
-    await expect(onScreen(page, '[data-test=goods]')).toHaveCount(10)
+    await expect(page.locator('[data-route="/pages/spotgoods/goods"] [data-test=goods]')).toHaveCount(10)
     await onScreen(page, '[data-test=tab]').last().click()
     await expect(page.locator('[data-test=dropdown-panel]')).toBeVisible()
     const filtered = page.waitForRequest((r) => r.url().includes('/apihome/api/getsteellist') && r.url().includes('propertyid=102'))
@@ -68,7 +68,8 @@ test.describe('market', () => {
 
   test('swiping to the last detail card fetches the following items', async ({ page }) => {
     await page.goto('/#/pages/spotgoods/goods')
-    await onScreen(page, '[data-test=goods]').nth(2).click()
+    // the list's own rows: while the deep link opens, the home screen beneath shows rows of its own
+    await page.locator('[data-route="/pages/spotgoods/goods"] [data-test=goods]').nth(2).click()
     await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=\d+&index=2&cateid=1&propertyid=0&key=$/)
     const cards = onScreen(page, '[data-test=detail-card]')
     await expect(cards).toHaveCount(3)

@@ -4,7 +4,7 @@ test.describe('shared spot goods', () => {
   test('the link a buyer shares opens a landing page that leads into the web edition', async ({ page, context, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
     await page.goto('/#/pages/spotgoods/goods')
-    await page.locator('section.page:visible [data-test=goods]').first().click()
+    await page.locator('[data-route="/pages/spotgoods/goods"] [data-test=goods]').first().click()
     await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=(\d+)/)
     const id = /id=(\d+)/.exec(page.url())![1]!
     await page.locator('section.page:visible [data-test=share]').click()
