@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { inTap, openProbe } from './probe'
+import { inTap, openProbe, type Probe } from './probe'
+
+/** One picture chosen through the image chooser, read as Base64; runs in the page, in the tap. */
+const chooseAndRead = async (probe: Probe) => {
+  const [path] = await probe.images.choose({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })
+  return path ? probe.images.readBase64(path) : null
+}
 
 /** Width and height from a JPEG's frame header; undefined for bytes that are not a JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
@@ -93,10 +99,7 @@ test.describe('phone services in the browser', () => {
     const chooser = page.waitForEvent('filechooser')
     const settled = await inTap(
       page,
-      async (probe) => {
-        const [path] = await probe.images.choose({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })
-        return path ? probe.images.readBase64(path) : null
-      },
+      chooseAndRead,
       null,
     )
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
@@ -113,10 +116,7 @@ test.describe('phone services in the browser', () => {
     const chooser = page.waitForEvent('filechooser')
     const settled = await inTap(
       page,
-      async (probe) => {
-        const [path] = await probe.images.choose({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })
-        return path ? probe.images.readBase64(path) : null
-      },
+      chooseAndRead,
       null,
     )
     await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
