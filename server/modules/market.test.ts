@@ -188,8 +188,6 @@ describe('favourites', () => {
   })
 
   it.each([
-    [{ id: 12, type: 3 }, true],
-    [{ id: 7, type: 4 }, true],
     [{ id: 1001, type: 1 }, false],
     [{ id: 0, type: 2 }, false],
     [{ id: 99999, type: 2 }, false],

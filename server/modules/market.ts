@@ -6,6 +6,7 @@ import { intOf, pageOf } from '../fields'
 import type { DemoModule, Fields } from '../module'
 import { DESK_PHONE, PHONE_DESKS, PRODUCTS, PROPERTIES, TOP_CATEGORIES, seedMarket, seedMarketPeople } from '../seed/market'
 import { friendlyTime } from '../time'
+import { FAVOURITE_TYPES, collectFlag, registerFavouriteKind } from './favourites'
 import type { LandingReader } from './share'
 
 /**
@@ -85,14 +86,6 @@ CREATE TABLE IF NOT EXISTS speech_tags (
   title TEXT NOT NULL,
   url TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
-);
--- What a user has collected: type 2 spot goods, 3 stewards, 4 mall products.
-CREATE TABLE IF NOT EXISTS favourites (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type INTEGER NOT NULL,
-  thing_id INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, type, thing_id)
 );
 `
 
@@ -301,18 +294,6 @@ function pictureList(row: SpotgoodsRow): string[] {
   return [row.imgurl, `/Content/upload/goods/${row.catename}-现场.png`, `/Content/upload/goods/${row.catename}-质保书.png`]
 }
 
-const COLLECTED = 0
-const NOT_COLLECTED = 1
-
-export const FAVOURITE_TYPES = { spotgoods: 2, steward: 3, product: 4 } as const
-
-/** 0 when the user has collected the thing, 1 when not (or when nobody is logged in). */
-export function collectFlag(db: Database, userId: number | undefined, type: number, thingId: number): 0 | 1 {
-  if (userId === undefined) return NOT_COLLECTED
-  const found = db.prepare<[number, number, number], number>('SELECT 1 FROM favourites WHERE user_id = ? AND type = ? AND thing_id = ?').pluck().get(userId, type, thingId)
-  return found ? COLLECTED : NOT_COLLECTED
-}
-
 /** The logged-in user of a read that also works without one. */
 function viewerOf(auth: Auth, req: FastifyRequest): number | undefined {
   return auth.requireUser(req).user?.id
@@ -410,9 +391,17 @@ export const marketModule: DemoModule = {
     seedMarket(db, now)
     seedMarketPeople(db, now)
   },
-  routes(_app, { db, auth, endpoint, authed }) {
+  routes(_app, { db, auth, endpoint }) {
     const card = createCards(db)
     const byId = db.prepare<[number], SpotgoodsRow>('SELECT * FROM spotgoods WHERE id = ?')
+    registerFavouriteKind(db, FAVOURITE_TYPES.spotgoods, {
+      exists: (id) => byId.get(id) !== undefined,
+      entry(id) {
+        const row = byId.get(id)
+        return row && { src: row.imgurl, title: `${row.name}${row.catename}${row.propertyname}`, name: String(row.price) }
+      },
+      missing: '该商品已下架',
+    })
     const tree = {
       top: db.prepare<[], { id: number; catename: string }>('SELECT id, catename FROM steel_categories WHERE parent_id IS NULL ORDER BY sort, id'),
       child: db.prepare<[number], { id: number; catename: string; img: string }>('SELECT id, catename, img FROM steel_categories WHERE parent_id = ? ORDER BY sort, id'),
@@ -495,21 +484,6 @@ export const marketModule: DemoModule = {
         producttype: PRODUCT_TYPE[row.cate_id] ?? '',
         userlist,
       })
-    })
-
-    /** Flips the user's favourite; spot goods must exist, stewards and mall products are other areas' ids. */
-    authed('/apihome/api/setcollect', (fields, user) => {
-      const type = intOf(fields.type)
-      const id = intOf(fields.id)
-      if (!(Object.values(FAVOURITE_TYPES) as number[]).includes(type) || id <= 0) return fail('收藏参数有误')
-      if (type === FAVOURITE_TYPES.spotgoods && !byId.get(id)) return fail('该商品已下架')
-      const flip = db.transaction(() => {
-        const removed = db.prepare('DELETE FROM favourites WHERE user_id = ? AND type = ? AND thing_id = ?').run(user.id, type, id).changes
-        if (!removed) db.prepare('INSERT INTO favourites (user_id, type, thing_id, created_at) VALUES (?, ?, ?, ?)').run(user.id, type, id, Date.now())
-        return removed ? NOT_COLLECTED : COLLECTED
-      })
-      const iscollect = flip()
-      return ok({ iscollect }, iscollect === COLLECTED ? '收藏成功' : '已取消收藏')
     })
 
     endpoint('/apihome/api/GetSpeechTags', () => ok({ list: speechTags.all() }))

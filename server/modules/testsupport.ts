@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope'
 import type { DemoModule } from '../module'
 import { PHONE_PATTERN, lastCodes, loginByPhone } from './login'
+import { smsCodes } from './sms'
 import { testPageRoutes } from './testPages'
 
 /**
@@ -25,6 +26,13 @@ export const testSupportModule: DemoModule = {
       const query = req.query as Record<string, unknown>
       const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
       return ok(lastCodes(db, text(query.phone), text(query.imgid)))
+    })
+
+    // The account screens' codes (company verification, receipts, the pay password).
+    const accountCodes = smsCodes(db)
+    app.get('/__test__/sms', (req) => {
+      const phone = (req.query as Record<string, unknown>).phone
+      return ok(accountCodes.last(typeof phone === 'string' ? phone.trim() : '') ?? null)
     })
 
     testPageRoutes(app)

@@ -1,0 +1,143 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { fail, ok } from '../envelope'
+import type { DemoModule } from '../module'
+import { PHONE_PATTERN } from './login'
+
+/**
+ * SMS codes of the account screens (company verification, receipt confirmation, the pay
+ * password). Login keeps its own codes behind a picture code. The demo has no SMS gateway:
+ * codes go to the server's console, and the client only ever gets an opaque id of a code.
+ */
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  user_id INTEGER,
+  purpose TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
+`
+
+const MINUTE = 60 * 1000
+export const ACCOUNT_CODE_TTL = 10 * MINUTE
+/** One SMS per phone in this time, the same as the screens' countdowns. */
+export const ACCOUNT_CODE_INTERVAL = 60 * 1000
+export const ACCOUNT_CODE_MAX_FAILURES = 5
+const KEEP_CODES = 60 * MINUTE
+
+/** What a code is for: a code sent for one act is refused by the others. */
+export type SmsPurpose = 'company' | 'account' | 'receipt'
+
+export type Gateway = (phone: string, code: string) => void
+
+const consoleGateway: Gateway = (phone, code) => {
+  // The demo's stand-in for sending an SMS: only the phone's tail, and only on the server.
+  // eslint-disable-next-line no-restricted-syntax -- this line is the SMS gateway itself
+  console.log(`[短信] 尾号${phone.slice(-4)}的验证码：${code}，${ACCOUNT_CODE_TTL / MINUTE}分钟内有效`)
+}
+
+export interface SentCode {
+  id: string
+}
+
+export interface SmsCodes {
+  /** Sends a fresh four-digit code, or answers why not (too soon after the last one). */
+  send(phone: string, purpose: SmsPurpose, userId: number | null, now?: number): SentCode | { error: string }
+  /**
+   * Checks a code and spends it when right. With `id` the code must be that one; without it the
+   * newest code of the phone for the purpose counts. A wrong code counts against the code.
+   * Answers null when the code is right, else the message for the user.
+   */
+  check(input: { id?: string; phone: string; purpose: SmsPurpose; code: string }, now?: number): string | null
+  /** The newest code of a phone, for the browser journeys' test door only. */
+  last(phone: string): { id: string; code: string; purpose: string } | undefined
+}
+
+interface CodeRow {
+  id: string
+  phone: string
+  purpose: string
+  answer: string
+  created_at: number
+  failures: number
+  used: number
+}
+
+export function smsCodes(db: Database, gateway: Gateway = consoleGateway): SmsCodes {
+  const lastSent = db.prepare<[string], number | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
+  const insert = db.prepare<[string, string, number | null, string, string, number]>(
+    'INSERT INTO sms_codes (id, phone, user_id, purpose, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const prune = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?')
+  const byId = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE id = ?')
+  const newest = db.prepare<[string, string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+  const newestOfPhone = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+  const countFailure = db.prepare<[string]>('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?')
+  const spend = db.prepare<[string]>('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0')
+
+  const check = db.transaction((input: { id?: string; phone: string; purpose: SmsPurpose; code: string }, now: number): string | null => {
+    const row = input.id ? byId.get(input.id) : newest.get(input.phone, input.purpose)
+    if (!row || row.phone !== input.phone || row.purpose !== input.purpose) return '请先获取短信验证码'
+    if (row.used) return '短信验证码已使用，请重新获取'
+    if (now - row.created_at > ACCOUNT_CODE_TTL) return '短信验证码已过期，请重新获取'
+    if (row.failures >= ACCOUNT_CODE_MAX_FAILURES) return '短信验证码错误次数过多，请重新获取'
+    if (row.answer !== input.code.trim()) {
+      countFailure.run(row.id)
+      return '短信验证码错误'
+    }
+    return spend.run(row.id).changes ? null : '短信验证码已使用，请重新获取'
+  })
+
+  return {
+    send(phone, purpose, userId, now = Date.now()) {
+      const last = lastSent.get(phone)
+      if (last && now - last < ACCOUNT_CODE_INTERVAL) {
+        return { error: `验证码发送过于频繁，请${Math.ceil((ACCOUNT_CODE_INTERVAL - (now - last)) / 1000)}秒后再试` }
+      }
+      prune.run(now - KEEP_CODES)
+      const id = randomBytes(16).toString('hex')
+      const code = String(randomInt(0, 10000)).padStart(4, '0')
+      insert.run(id, phone, userId, purpose, code, now)
+      gateway(phone, code)
+      return { id }
+    },
+    check: (input, now = Date.now()) => check(input, now),
+    last(phone) {
+      const row = newestOfPhone.get(phone)
+      return row && { id: row.id, code: row.answer, purpose: row.purpose }
+    },
+  }
+}
+
+export const smsModule: DemoModule = {
+  name: 'sms',
+  schema: SCHEMA,
+  routes(_app, { db, authed }) {
+    const codes = smsCodes(db)
+    const phoneOf = db.prepare<[number], string>('SELECT phone FROM users WHERE id = ?').pluck()
+
+    /**
+     * Two screens share this address. With `phone` (company verification) the code goes to the
+     * contact phone typed there and the answer is the bare envelope. Without it (the pay
+     * password) the code goes to the logged-in user's own phone and `data` carries the answer,
+     * its `message` being the code's id; the code itself never travels to the client.
+     */
+    authed('/ApiHome/api/GetMsgCode', (fields, user) => {
+      const typed = (fields.phone ?? '').trim()
+      if (fields.phone !== undefined) {
+        if (!PHONE_PATTERN.test(typed)) return fail('请输入正确的手机号')
+        const sent = codes.send(typed, 'company', user.id)
+        return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
+      }
+      const own = phoneOf.get(user.id) ?? ''
+      const sent = PHONE_PATTERN.test(own) ? codes.send(own, 'account', user.id) : { error: '账号未绑定手机号' }
+      return ok('error' in sent ? { state: false, message: sent.error } : { state: true, message: sent.id })
+    })
+  },
+}
