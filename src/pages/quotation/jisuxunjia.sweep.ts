@@ -11,6 +11,6 @@ export default async (model: JisuxunjiaModel) => {
   model.openStaff()
   model.chooseStaff(0)
   model.chooseRegion(['山东省', '济南市', '历城区'])
-  await model.submit()
+  void model.submit()
   model.precise()
 }

@@ -13,6 +13,6 @@ export default async (model: XunjiaModel) => {
   model.openRegions()
   model.chooseRegion(['山东省', '济南市', '历城区'])
   model.chooseRegion(null)
-  await model.submit()
+  void model.submit()
   model.quick()
 }
