@@ -90,7 +90,6 @@ export function seedQuotation(db: Database, now: number): void {
   const notice = db.prepare('INSERT INTO notifications (user_id, typename, content, url, sender_name, sender_icon, isread, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
   notice.run(DEMO_USER.id, '报价通知', '您发布的“螺纹钢 HRB400E Φ20*12m 300吨”询价已有平台及3家供应商报价，点击查看报价单。', `/pages/quotation/quotation?qid=${quoted}`, '砧伙通', staffAvatar('砧伙通'), now - 20 * HOUR)
   notice.run(DEMO_USER.id, '询价通知', '青岛建工采购部发布了“H型钢 300*300 约80吨”询价，邀请您报价。', `/pages/quotation/baojia?qid=${forSupplier}`, '砧伙通', staffAvatar('砧伙通'), now - 3 * HOUR)
-  notice.run(DEMO_USER.id, '询价通知', '您发布的“盘螺 HRB400E Φ8 60吨”询价已推送给供应商，请耐心等候报价。', '/pages/baojia/list', '砧伙通', staffAvatar('砧伙通'), now - 2 * HOUR + MINUTE)
   for (const id of staffIds) {
     notice.run(id, '待报价', '青岛建工采购部的“热轧卷板 Q355B 200吨”询价等待平台报价。', `/pages/quotation/baojia?qid=${forStaff}`, '砧伙通', staffAvatar('砧伙通'), now - 2 * HOUR)
     notice.run(id, '待报价', `${DEMO_USER.nickname}的“盘螺 HRB400E 60吨”询价等待平台报价。`, `/pages/quotation/baojia?qid=${waiting}`, '砧伙通', staffAvatar('砧伙通'), now - HOUR)

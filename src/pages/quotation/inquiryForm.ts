@@ -1,6 +1,7 @@
 import type { PageContext } from '@/app/core'
 import { asId, asList, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
 import { routeTo } from '@/lib/routeText'
+import { ENTRY_ROUTE } from '@/app/routes'
 
 /** What the two inquiry forms share: the header, the region chooser and the report of a sent inquiry. */
 
@@ -129,6 +130,11 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
     reportSent(data: unknown) {
       const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
       ctx.platform.host.post(inviteMessage(data), origins)
+    },
+
+    /** The form draws its own header, so it offers its own way back; opened on its own, back leads home. */
+    async goBack() {
+      if (!(await ctx.back())) await ctx.relaunch(ENTRY_ROUTE)
     },
 
     relaunchOther(path: string, userid: string) {

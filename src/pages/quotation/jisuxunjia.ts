@@ -34,6 +34,9 @@ function createJisuxunjia(ctx: PageContext) {
   return {
     state,
     picture: ctx.picture,
+    /** In the web view's frame the host draws the way back. */
+    embedded: ctx.platform.host.embedded,
+    goBack: form.goBack,
     uploadPicture: ctx.picture(UPLOAD_PICTURE),
     spreadsheetIcon: ctx.picture(SPREADSHEET_ICON),
     isSpreadsheet,

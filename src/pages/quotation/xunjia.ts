@@ -122,6 +122,9 @@ function createXunjia(ctx: PageContext) {
   return {
     state,
     picture: ctx.picture,
+    /** In the web view's frame the host draws the way back. */
+    embedded: ctx.platform.host.embedded,
+    goBack: form.goBack,
 
     onLoad(query: Query) {
       state.userid = query.userid ?? ''
