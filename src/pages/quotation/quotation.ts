@@ -8,7 +8,7 @@ import { EMPTY_RECORD, RECORD_PATH, toQuoteRecord, type QuoteRecord } from './qu
 export const STEWARD_ROUTE = '/pages/steward/detail'
 export const SHEET_BACKGROUND = 'content/images/qbg_2.png'
 /** Axis labels in white over the sheet's dark background. */
-export const SHEET_CHART = { dataLabel: false, curved: true, legend: false, fontColor: '#FFFFFF' } as const
+export const SHEET_CHART = { dataLabel: false, curved: true, legend: false, fontColor: '#FFFFFF', colors: ['#FFD666'] } as const
 
 function createQuotation(ctx: PageContext) {
   const state = reactive({
