@@ -37,7 +37,7 @@ describe('session rules', () => {
     expect((await quickInquiry(fresh)).json()).toEqual({
       state: true,
       message: '',
-      data: { jisuxunjia: '/pages/quotation/jisuxunjia' },
+      data: { jisuxunjia: expect.stringMatching(/^\/pages\/web\/view\?key=jsxj&/) },
     })
   })
 

@@ -9,7 +9,7 @@ import { BadInput } from './envelope'
  * kept under a fresh name in the upload folder, where `/content/uploads/` serves it back.
  */
 
-export type UploadKind = 'picture' | 'audio' | 'document'
+export type UploadKind = 'picture' | 'audio' | 'document' | 'spreadsheet'
 
 /** What one use of an upload may store. */
 export interface UploadRule {
@@ -35,8 +35,11 @@ export const DOCUMENT_LIMIT = 20 * 1024 * 1024
 /** What each `key` of "/apihome/api/UploadFile" may store. */
 export const UPLOAD_KEYS: Readonly<Record<string, UploadRule>> = {
   chat: { kinds: ['picture'], limit: PICTURE_LIMIT },
-  xunjia: { kinds: ['picture', 'document'], limit: DOCUMENT_LIMIT },
+  xunjia: { kinds: ['picture', 'document', 'spreadsheet'], limit: DOCUMENT_LIMIT },
 }
+
+/** A quote spreadsheet: an .xlsx workbook and nothing else. */
+export const SPREADSHEET_RULE: UploadRule = { kinds: ['spreadsheet'], limit: DOCUMENT_LIMIT }
 
 /** The rule of an upload `key`; only the keys named above, never a name every object has ("toString"). */
 export function uploadRuleOf(key: string | undefined): UploadRule | undefined {
@@ -61,6 +64,10 @@ export function sniff(head: Buffer): { ext: string; kind: UploadKind } | undefin
     return (head[1] & 0x06) === 0 ? { ext: 'aac', kind: 'audio' } : { ext: 'mp3', kind: 'audio' }
   }
   if (at(0, '%PDF-')) return { ext: 'pdf', kind: 'document' }
+  // An .xlsx workbook is a zip archive; whether it holds a workbook is told from the whole file.
+  if (at(0, 'PK\x03\x04')) return { ext: 'xlsx', kind: 'spreadsheet' }
+  // The older .xls files are compound documents.
+  if (head[0] === 0xd0 && head[1] === 0xcf && head[2] === 0x11 && head[3] === 0xe0) return { ext: 'xls', kind: 'spreadsheet' }
   return undefined
 }
 
@@ -77,10 +84,17 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   mp3: 'audio/mpeg',
   aac: 'audio/aac',
   pdf: 'application/pdf',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xls: 'application/vnd.ms-excel',
+}
+
+/** A zip archive that names the parts of an Excel workbook (the names lie uncompressed in the archive's headers). */
+function isWorkbook(body: Buffer): boolean {
+  return body.includes('[Content_Types].xml', 0, 'latin1') && body.includes('xl/workbook.xml', 0, 'latin1')
 }
 
 /** Only names this file gave are served: nothing else in the folder, and no way out of it. */
-const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|wav|webm|ogg|amr|m4a|mp3|aac|pdf)$/
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|wav|webm|ogg|amr|m4a|mp3|aac|pdf|xlsx|xls)$/
 
 /** Where a stored file is served, on the host the client called. */
 export function uploadUrl(req: FastifyRequest, name: string): string {
@@ -95,6 +109,7 @@ export function storeBytes(req: FastifyRequest, uploadDir: string, body: Buffer,
   if (body.length > rule.limit) throw new BadInput('文件过大')
   const type = sniff(body.subarray(0, 16))
   if (!body.length || !type || !rule.kinds.includes(type.kind)) throw new BadInput('文件类型不允许')
+  if (type.ext === 'xlsx' && !isWorkbook(body)) throw new BadInput('文件类型不允许')
   const name = `${randomUUID()}.${type.ext}`
   writeFileSync(join(resolve(uploadDir), name), body)
   return uploadUrl(req, name)

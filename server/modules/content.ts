@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify'
 import type { DemoModule } from '../module'
 import { safeSitePath } from '../paths'
 import { emojiPicture } from '../pictures/emoji'
+import { QUOTATION_PICTURES } from '../pictures/quotation'
 import { emptyPicture, errorPicture, placeholderPicture, successPicture } from '../pictures/placeholder'
 
 /**
@@ -22,6 +23,7 @@ const NAMED_PICTURES: ReadonlyMap<string, () => string> = new Map([
   ['/content/imgs/errorimgpro.png', errorPicture],
   ['/content/pages/my/collect/nomessage.png', emptyPicture],
   ['/content/pages/my/collect/success.png', successPicture],
+  ...QUOTATION_PICTURES,
 ])
 
 function sendSvg(reply: FastifyReply, svg: string): FastifyReply {

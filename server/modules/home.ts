@@ -39,7 +39,6 @@ CREATE TABLE IF NOT EXISTS share_links (
 `
 
 const NEWS_ON_HOME = 6
-const QUICK_INQUIRY_ROUTE = '/pages/quotation/jisuxunjia'
 
 interface EntryRow {
   img: string
@@ -52,7 +51,7 @@ export const homeModule: DemoModule = {
   name: 'home',
   schema: SCHEMA,
   seed: (db) => seedHome(db, Date.now()),
-  routes(_app, { db, endpoint, authed }) {
+  routes(_app, { db, endpoint }) {
     const entries = db.prepare<[string], EntryRow>(
       'SELECT img, kind, title, skipurl FROM home_entries WHERE slot = ? ORDER BY sort, id',
     )
@@ -77,6 +76,6 @@ export const homeModule: DemoModule = {
       return row ? ok({ path: row.path }) : fail('分享链接已失效')
     })
 
-    authed('/apihome/api/Getjisuxunjia', () => ok({ jisuxunjia: QUICK_INQUIRY_ROUTE }))
+    // "/apihome/api/Getjisuxunjia" (the quick-inquiry entry) is the inquiry area's.
   },
 }

@@ -8,9 +8,10 @@ import { homeModule } from './home'
 import { loginModule } from './login'
 import { marketModule } from './market'
 import { sessionModule } from './session'
+import { quotationModule } from './quotation'
 import { shareModule } from './share'
 import { smsModule } from './sms'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, appVersionModule, shareModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, appVersionModule, shareModule, quotationModule]

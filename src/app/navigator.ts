@@ -29,6 +29,8 @@ export interface PageChrome {
   refreshing: boolean
   /** Where the screen asked its content to be scrolled to; the frame scrolls it there. */
   scrollRequest: { top: number } | null
+  /** The screen hides the frame's title bar (a screen opened inside the service's own app, which draws its own). */
+  hideBar?: boolean
 }
 
 export interface PageInstance<M extends PageModel = PageModel> {

@@ -174,6 +174,9 @@ export type { DocumentOpenerPort, OpenDocumentOptions } from './documents'
 export type { ChooseFileOptions, ChosenFile, FileChooserPort } from './files'
 export type { SharedContent, ShareSheetOutcome, ShareSheetPort } from './shareSheet'
 export type { BrowserOutcome, InAppBrowserPort } from './browser'
+export type { HostPagePort } from './host'
+
+import type { HostPagePort } from './host'
 
 export interface Platform {
   store: KeyValuePort
@@ -203,4 +206,6 @@ export interface Platform {
   shareSheet: ShareSheetPort
   /** Other sites' pages, in the phone builds. */
   browser: InAppBrowserPort
+  /** The page holding the web edition in a frame, where there is one. */
+  host: HostPagePort
 }

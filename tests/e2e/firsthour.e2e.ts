@@ -81,7 +81,8 @@ test.describe('every screen has a way back', () => {
   for (const route of ['/pages/quotation/jisuxunjia', '/pages/result/index', '/pages/quotation/quotation']) {
     test(`${route} offers a visible back arrow that returns home`, async ({ page }) => {
       await page.goto(`/#${route}`)
-      const arrow = page.locator(`[data-route="${route}"] .van-nav-bar__left`)
+      // the frame's arrow, or the screen's own where it draws its own header
+      const arrow = page.locator(`[data-route="${route}"] :is(.van-nav-bar__left, [data-test=back])`)
       await expect(arrow).toBeVisible()
       if (route === '/pages/quotation/quotation') {
         // over a light picture the white arrow stands on a dark ground of its own

@@ -63,7 +63,7 @@ test.describe('SMS login', () => {
 
     // logged in, the same tap now opens the quick inquiry
     await page.locator('.top-row__inquiry').click()
-    await expect(page).toHaveURL(/#\/pages\/quotation\/jisuxunjia$/)
+    await expect(page).toHaveURL(/#\/pages\/web\/view\?key=jsxj&/)
   })
 
   test('a wrong SMS code shows the server message, empties both codes and brings a new picture while the countdown goes on', async ({ page }) => {
@@ -146,7 +146,7 @@ test.describe('SMS login', () => {
     expect(await stored(page, 'token')).toBe(JSON.stringify(token))
     expect(await stored(page, 'isLogin')).toBe('1')
     await page.locator('.top-row__inquiry').click()
-    await expect(page).toHaveURL(/#\/pages\/quotation\/jisuxunjia$/)
+    await expect(page).toHaveURL(/#\/pages\/web\/view\?key=jsxj&/)
   })
 })
 

@@ -52,11 +52,15 @@ describe('conversation lists', () => {
   it('should page the notifications with their count, unread or all, until all are read', async () => {
     const me = session(DEMO_USER.phone)
     const notices = (state: number, page = 1) => server.app.inject({ method: 'GET', url: `/ApiHome/api/Get_User_MsgList?limit=20&page=${page}&source=1&state=${state}`, headers: { token: me.token } }).then((r) => r.json())
+    // other areas seed notifications of their own beside the chat's
+    const count = (unread: boolean) =>
+      server.app.demo.db.prepare(`SELECT COUNT(*) FROM notifications WHERE user_id = ?${unread ? ' AND isread = 0' : ''}`).pluck().get(DEMO_USER.id) as number
     const all = await notices(-1, 2)
-    expect(all).toMatchObject({ state: true, totalCount: 26 })
-    expect(all.data).toHaveLength(6)
+    expect(all).toMatchObject({ state: true, totalCount: count(false) })
+    expect(count(false)).toBeGreaterThan(20)
+    expect(all.data).toHaveLength(count(false) - 20)
     expect(all.data[0]).toEqual({ typename: expect.any(String), time: expect.any(String), content: expect.any(String), url: expect.any(String) })
-    expect(await notices(0)).toMatchObject({ totalCount: 5 })
+    expect(await notices(0)).toMatchObject({ totalCount: count(true) })
     await server.app.inject({ method: 'GET', url: '/ApiHome/api/Set_User_AllMsgListIsRead', headers: { token: me.token } })
     expect(await notices(0)).toMatchObject({ data: [], totalCount: 0 })
   })

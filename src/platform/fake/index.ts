@@ -28,6 +28,7 @@ import { FakeDocumentOpener } from './documents'
 import { FakeFileChooser } from './files'
 import { FakeShareSheet } from './shareSheet'
 import type { BrowserOutcome } from '../browser'
+import type { HostPagePort } from '../host'
 
 export class FakeStore implements KeyValuePort {
   readonly values = new Map<string, unknown>()
@@ -276,6 +277,8 @@ export interface FakePlatformOptions {
   address?: string
   wechatAvailable?: boolean
   speechAvailable?: boolean
+  /** The app runs in a frame of another page. */
+  embedded?: boolean
 }
 
 export type FakePlatform = Platform & {
@@ -302,6 +305,7 @@ export type FakePlatform = Platform & {
   files: FakeFileChooser
   shareSheet: FakeShareSheet
   browser: FakeInAppBrowser
+  host: FakeHost
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -337,5 +341,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files: new FakeFileChooser(),
     shareSheet: new FakeShareSheet(),
     browser: new FakeInAppBrowser(),
+    host: new FakeHost(options.embedded ?? false),
+  }
+}
+
+/** The holding page: records what the app posted to it. */
+export class FakeHost implements HostPagePort {
+  readonly posted: Array<{ message: unknown; origins: readonly string[] }> = []
+  constructor(public embedded: boolean) {}
+  post(message: unknown, origins: readonly string[]): void {
+    if (this.embedded) this.posted.push({ message, origins })
   }
 }

@@ -21,6 +21,7 @@ import { createNativeDocumentOpener } from './documents'
 import { NativeFileChooser } from './files'
 import { NativeShareSheet } from './shareSheet'
 import { NativeInAppBrowser } from './browser'
+import { NO_HOST } from '../host'
 import { NativeStatusBar } from './statusBar'
 
 /**
@@ -138,5 +139,6 @@ export async function createNativePlatform(): Promise<Platform> {
     files: new NativeFileChooser(),
     shareSheet: new NativeShareSheet(),
     browser: new NativeInAppBrowser(),
+    host: NO_HOST,
   }
 }

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage } from '@/testing/harness'
+import type { FakeCall } from '@/platform/fake'
+import { decimalPrefix, type BaojiaModel } from './baojia'
+
+const FIELDS = [
+  { tag: '综合报价', name: 'price', type: 'digit', value: '', txt: '万元', ismust: true, isshow: true },
+  { tag: '重量', name: 'yunfei', type: 'number', value: '', txt: '吨', ismust: false, isshow: true },
+  { tag: '报价说明', name: 'remark', type: 'text', value: '', txt: '', ismust: false, isshow: true },
+]
+const inquiry = (isstaff: number) => ({
+  type: 1,
+  jsData: { title: '极速询价', imgs: ['/u/a.png', '/u/b.xlsx'], remark: '求报价', wuliu: '山东省-济南市-历城区' },
+  fileurls: ['/u/c.pdf'],
+  isstaff,
+  formData: FIELDS,
+  remark: '说明',
+})
+
+function server(isstaff: number, over: (call: FakeCall) => unknown = () => undefined) {
+  return (call: FakeCall) => {
+    const own = over(call)
+    if (own !== undefined) return own
+    if (call.path === '/apihome/api/getquotation') return { state: true, message: '', data: inquiry(isstaff) }
+    if (call.path === '/apihome/api/UploadFile') return { state: true, message: '', data: { src: 'https://demo.test/content/uploads/p.jpg' } }
+    if (call.path === '/apihome/api/addquotationinfo') return { state: true, message: '报价提交成功', data: null }
+    return { state: true, message: '', data: null }
+  }
+}
+
+async function open(isstaff = 1, over?: (call: FakeCall) => unknown, query = '?qid=6&userid=1') {
+  const app = await openPage<BaojiaModel>('/pages/index/index', { server: server(isstaff, over) })
+  await app.core.nav.push(`/pages/quotation/baojia${query}`)
+  await app.settle()
+  return Object.assign(app, { model: app.top().model as BaojiaModel })
+}
+
+describe('quote form', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['12.345', '12.34'],
+    ['12a45', '12'],
+    ['a12', ''],
+    ['12.', '12.'],
+    ['3.5.1', '3.5'],
+  ])('should keep of "%s" the number part "%s"', (typed, kept) => {
+    expect(decimalPrefix(typed)).toBe(kept)
+  })
+
+  it('should empty a number field at once and set its number part 80 ms later; text as typed', async () => {
+    const app = await open()
+    app.model.typeField(0, '12.345')
+    expect(app.model.state.formData[0]!.value).toBe('')
+    await app.tick(80)
+    expect(app.model.state.formData[0]!.value).toBe('12.34')
+    app.model.typeField(2, 'a1')
+    expect(app.model.state.formData[2]!.value).toBe('a1')
+  })
+
+  it('should load nothing without qid, and hide the title bar for isapp', async () => {
+    const app = await open(1, undefined, '?isapp=1')
+    expect(app.platform.http.to('/apihome/api/getquotation')).toEqual([])
+    expect(app.top().chrome.hideBar).toBe(true)
+  })
+
+  it('should stop at the first required empty field, and send every field with qid, files and userid', async () => {
+    const app = await open()
+    await app.model.submit()
+    expect(app.platform.ui.toastTexts).toEqual(['综合报价'])
+    app.model.typeField(0, 'x9')
+    await app.tick(80)
+    await app.model.submit()
+    expect(app.platform.ui.toastTexts.at(-1)).toBe('综合报价')
+    app.model.typeField(0, '111.6')
+    await app.tick(80)
+    void app.model.submit()
+    void app.model.submit()
+    await app.settle()
+    const calls = app.platform.http.to('/apihome/api/addquotationinfo')
+    expect(calls).toHaveLength(1)
+    expect(calls[0]!.fields).toEqual({ price: '111.6', yunfei: '', remark: '', qid: '6', files: '', userid: '1' })
+    expect(app.routes()).toHaveLength(2)
+    await app.tick(2000)
+    expect(app.routes()).toEqual(['/pages/index/index'])
+  })
+
+  it('should stay on the form after a refused quote', async () => {
+    const app = await open(1, (call) => (call.path === '/apihome/api/addquotationinfo' ? { state: false, message: '报价格式不正确', data: null } : undefined))
+    app.model.typeField(0, '5')
+    await app.tick(80)
+    await app.model.submit()
+    await app.tick(3000)
+    expect(app.platform.ui.toastTexts.at(-1)).toBe('报价格式不正确')
+    expect(app.routes()).toHaveLength(2)
+    expect(app.platform.ui.loading).toBe(false)
+  })
+
+  it.each([
+    ['replaces the fields by the sheet', { formData: [{ ...FIELDS[0], value: '88.8' }], src: 'https://demo.test/content/uploads/s.xlsx' }, ['88.8']],
+    ['keeps them without formData', { src: 'https://demo.test/content/uploads/s.xlsx' }, ['', '', '']],
+  ])('should add a staff spreadsheet to the files and %s', async (_, data, values) => {
+    const app = await open(1, (call) => (call.path === '/apihome/api/UploadBaoJiaFileExcel' ? { state: true, message: '报价表已读取', data } : undefined))
+    app.platform.files.answers.push({ path: 'blob:s', name: 'quote.xlsx' })
+    await app.model.uploadSheet()
+    expect(app.platform.http.to('/apihome/api/UploadBaoJiaFileExcel')[0]!.fields).toEqual({ key: 'baojia' })
+    expect(app.platform.ui.toastTexts.at(-1)).toBe('报价表已读取')
+    expect(app.model.state.formData.map((f) => f.value)).toEqual(values)
+    expect(app.model.state.baojiaImgs).toEqual(['https://demo.test/content/uploads/s.xlsx'])
+    expect(app.platform.ui.loading).toBe(false)
+  })
+
+  it('should show a supplier picture among the attachments at once, and open attachments and files', async () => {
+    const app = await open(0)
+    app.platform.images.answers.push(['blob:p'])
+    await app.model.uploadPicture()
+    expect(app.model.state.dataInfo!.jsData.imgs.at(-1)).toBe('https://demo.test/content/uploads/p.jpg')
+    expect(app.model.state.baojiaImgs).toEqual(['https://demo.test/content/uploads/p.jpg'])
+    app.model.tapAttachment(1)
+    app.model.openFile(0)
+    expect(app.platform.documents.opened.map((d) => d.url)).toEqual(['https://demo.test/u/b.xlsx', 'https://demo.test/u/c.pdf'])
+    app.model.tapAttachment(2)
+    expect(app.platform.imagePreview.shown.at(-1)).toEqual({ urls: ['https://demo.test/u/a.png', 'https://demo.test/content/uploads/p.jpg'], current: 1 })
+  })
+
+  it('should only toast "考虑一下吧~" for "我再考虑一下"', async () => {
+    const app = await open()
+    app.model.later()
+    expect(app.platform.ui.toastTexts).toEqual(['考虑一下吧~'])
+    expect(app.platform.http.to('/apihome/api/addquotationinfo')).toEqual([])
+  })
+})

@@ -1,0 +1,146 @@
+import type { PageContext } from '@/app/core'
+import { asId, asList, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
+import { routeTo } from '@/lib/routeText'
+import { ENTRY_ROUTE } from '@/app/routes'
+
+/** What the two inquiry forms share: the header, the region chooser and the report of a sent inquiry. */
+
+export const HEADER_PATH = '/apihome/api/getquotationinfo'
+export const SUBMIT_PATH = '/apihome/api/addquotation'
+export const INVITE_ROUTE = '/pages/quotation/invite'
+export const NO_REGION = '请选择所在地'
+export const CONFIRM_SUBMIT = { title: '提示', content: '你是否要提交报价?', showCancel: true }
+
+export interface Salesperson {
+  id: string
+  username: string
+}
+
+export interface FormHeader {
+  title: string
+  count: number
+  remark: string
+  note: string
+  users: Salesperson[]
+  miaoshu: string
+}
+
+export const EMPTY_HEADER: FormHeader = { title: '', count: 0, remark: '', note: '', users: [], miaoshu: '' }
+
+export function toHeader(value: unknown): FormHeader {
+  const r = asRecord(value) ?? {}
+  return {
+    title: asText(r.title),
+    count: asNumber(r.count),
+    remark: asText(r.remark),
+    note: asText(r.note),
+    users: asRecords(r.users).map((u) => ({ id: asId(u.id), username: asText(u.username) })).filter((u) => u.id !== ''),
+    miaoshu: asText(r.miaoshu),
+  }
+}
+
+/** An entry of the region list as the cascader takes it. */
+export interface Region {
+  text: string
+  value: string
+  children?: Region[]
+}
+
+/** The region list as it arrived, cut to three levels, without entries that have no name. */
+export function toRegions(value: unknown, depth = 3): Region[] {
+  return asRecords(value).flatMap((r: Rec): Region[] => {
+    const text = asText(r.text)
+    if (!text) return []
+    const children = depth > 1 ? toRegions(r.children, depth - 1) : []
+    return [children.length ? { text, value: asText(r.value) || text, children } : { text, value: asText(r.value) || text }]
+  })
+}
+
+/** The message the web view screen takes from a page in its frame: go back, then open the invitation. */
+export function inviteMessage(data: unknown) {
+  return { data: [{ key: 'jsxj', navtype: 'navigateTo', url: `${INVITE_ROUTE}?result=${encodeURIComponent(JSON.stringify(data ?? null))}` }] }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Header, region list and chooser, and the report to the holding web view. The page model
+ * spreads `state` into its own and calls the rest.
+ */
+export function formFields() {
+  return {
+    dataInfo: { ...EMPTY_HEADER } as FormHeader,
+    addressByPcrs: NO_REGION,
+    regions: [] as Region[],
+    regionOpen: false,
+  }
+}
+
+export type FormFields = ReturnType<typeof formFields>
+
+/** Works on the fields of `formFields` inside the screen's own reactive state. */
+export function createInquiryForm(ctx: PageContext, state: FormFields) {
+  let headerTurn = 0
+
+  return {
+
+    async loadHeader(userid: string) {
+      const turn = ++headerTurn
+      ctx.ui.showLoading('加载中...')
+      try {
+        const answer = await ctx.http.request({ url: HEADER_PATH, method: 'post', data: { userid } })
+        if (turn === headerTurn && isOk(answer.state)) state.dataInfo = toHeader(answer.data)
+      } catch (error) {
+        ctx.failed(error)
+      } finally {
+        ctx.ui.hideLoading()
+      }
+    },
+
+    async loadRegions() {
+      try {
+        state.regions = toRegions(await ctx.plain.regions('city'))
+      } catch (error) {
+        ctx.failed(error)
+      }
+    },
+
+    openRegions() {
+      state.regionOpen = true
+    },
+    closeRegions() {
+      state.regionOpen = false
+    },
+    /** The chooser's confirmation: the texts of the chosen levels; answers the region text. */
+    chooseRegion(texts: unknown): string {
+      state.regionOpen = false
+      const parts = asList(texts).map(asText).filter(Boolean)
+      if (!parts.length) return ''
+      state.addressByPcrs = parts.join('-')
+      return state.addressByPcrs
+    },
+
+    /** Tells the holding web view that the inquiry went out; nothing when the form is a screen of the app. */
+    reportSent(data: unknown) {
+      const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
+      ctx.platform.host.post(inviteMessage(data), origins)
+    },
+
+    /** The form draws its own header, so it offers its own way back; opened on its own, back leads home. */
+    async goBack() {
+      if (!(await ctx.back())) await ctx.relaunch(ENTRY_ROUTE)
+    },
+
+    relaunchOther(path: string, userid: string) {
+      void ctx.relaunch(routeTo(path, { userid }))
+    },
+  }
+}
+
+export type InquiryForm = ReturnType<typeof createInquiryForm>

@@ -1,0 +1,102 @@
+import { toChartData, type ChartData } from '@/components/chart/chartData'
+import { asId, asList, asRecord, asRecords, asText, type Rec } from '@/lib/data'
+
+/** The quote record of one inquiry, as the quote sheet and the quote result read it. */
+
+export const RECORD_PATH = '/apihome/api/GetQuotationRecord'
+
+export type QuoteDetail = { type: 1; title: string; content: string } | { type: 2; pictures: string[] }
+
+export interface SupplierQuote {
+  title: string
+  price: string
+  iszd: boolean
+  phone: string
+  remark: string
+  files: string[]
+  yunfei: string
+  data: QuoteDetail[]
+}
+
+export interface Manager {
+  userid: string
+  username: string
+  avatar: string
+  tag: string
+  content: string
+  phone: string
+}
+
+export interface PlatformQuote {
+  price: string
+  iszd: boolean
+  pjprice: string
+  yunfei: string
+  remark: string
+  files: string[]
+}
+
+export interface QuoteRecord {
+  title: string
+  remark: string
+  iszoushi: number
+  steelInfo: { name: string }
+  ywInfo: Manager
+  ptInfo: PlatformQuote
+  record: SupplierQuote[]
+}
+
+const texts = (value: unknown): string[] => asList(value).map(asText).filter(Boolean)
+const truth = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'
+
+function toDetail(r: Rec): QuoteDetail[] {
+  if (Number(r.type) === 1) return [{ type: 1, title: asText(r.title), content: asText(r.content) }]
+  if (Number(r.type) === 2) {
+    const pictures = texts(r.content)
+    return pictures.length ? [{ type: 2, pictures }] : []
+  }
+  return []
+}
+
+export function toQuoteRecord(value: unknown): { record: QuoteRecord; chartData: ChartData } {
+  const r = asRecord(value) ?? {}
+  const yw = asRecord(r.ywInfo) ?? {}
+  const pt = asRecord(r.ptInfo) ?? {}
+  return {
+    record: {
+      title: asText(r.title),
+      remark: asText(r.remark),
+      iszoushi: Number(r.iszoushi) === 1 ? 1 : 0,
+      steelInfo: { name: asText(asRecord(r.steelInfo)?.name) },
+      ywInfo: {
+        userid: asId(yw.userid),
+        username: asText(yw.username),
+        avatar: asText(yw.avatar),
+        tag: asText(yw.tag),
+        content: asText(yw.content),
+        phone: asText(yw.phone),
+      },
+      ptInfo: {
+        price: asText(pt.price),
+        iszd: truth(pt.iszd),
+        pjprice: asText(pt.pjprice),
+        yunfei: asText(pt.yunfei),
+        remark: asText(pt.remark),
+        files: texts(pt.files),
+      },
+      record: asRecords(r.record).map((q) => ({
+        title: asText(q.title),
+        price: asText(q.price),
+        iszd: truth(q.iszd),
+        phone: asText(q.phone),
+        remark: asText(q.remark),
+        files: texts(q.files),
+        yunfei: asText(q.yunfei),
+        data: asRecords(q.data).flatMap(toDetail),
+      })),
+    },
+    chartData: toChartData(r.chartData),
+  }
+}
+
+export const EMPTY_RECORD: QuoteRecord = toQuoteRecord(undefined).record

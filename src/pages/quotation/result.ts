@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '@/app/core'
+import { EMPTY_CHART, type ChartData } from '@/components/chart/chartData'
+import { openChat } from '@/lib/chatEntry'
+import { isOk } from '@/lib/data'
+import { createGuard } from '@/lib/guard'
+import { openAttachment, openDocument } from '@/lib/quoteFiles'
+import { routeTo, type Query } from '@/lib/routeText'
+import { EMPTY_RECORD, RECORD_PATH, toQuoteRecord, type QuoteRecord } from './quoteRecord'
+
+export const RATING_ROUTE = '/pages/quotation/pingjia'
+export const RESULT_BACKGROUND = '/content/pages/quotation/baojia_bg.png'
+/** Grey axis labels on the white card. */
+export const RESULT_CHART = { dataLabel: false, curved: true, legend: false, fontColor: '#9DA1A7' } as const
+
+function createResult(ctx: PageContext) {
+  const state = reactive({
+    dataInfo: EMPTY_RECORD as QuoteRecord,
+    chartsData: EMPTY_CHART as ChartData,
+    loaded: false,
+    qid: '',
+  })
+  const chatGuard = createGuard()
+
+  async function load() {
+    try {
+      const answer = await ctx.http.request({ url: RECORD_PATH, method: 'post', data: { qid: state.qid } })
+      if (!isOk(answer.state)) return
+      const { record, chartData } = toQuoteRecord(answer.data)
+      state.dataInfo = record
+      state.chartsData = chartData
+      state.loaded = true
+    } catch (error) {
+      ctx.failed(error)
+    } finally {
+      ctx.ui.hideLoading()
+    }
+  }
+
+  return {
+    state,
+    picture: ctx.picture,
+    background: ctx.picture(RESULT_BACKGROUND),
+
+    onLoad(query: Query) {
+      state.qid = query.qid ?? ''
+      void load()
+    },
+
+    /** One spreadsheet opens as a document; anything else is previewed as pictures. */
+    openDetails() {
+      const files = state.dataInfo.ptInfo.files
+      if (files.length === 1 && files[0]!.includes('.xls')) openDocument(ctx, files[0]!)
+      else if (files.length) ctx.platform.imagePreview.preview(files.map((f) => ctx.picture(f)).filter(Boolean), 0)
+    },
+    previewQuote(index: number) {
+      const files = state.dataInfo.record[index]?.files ?? []
+      if (files.length) openAttachment(ctx, files, 0, () => false)
+    },
+    rate() {
+      void ctx.push(routeTo(RATING_ROUTE, { qid: state.qid }))
+    },
+    contact() {
+      return chatGuard(() => openChat(ctx, state.dataInfo.ywInfo.userid))
+    },
+  }
+}
+
+export type ResultModel = ReturnType<typeof createResult>
+export default definePage(createResult)

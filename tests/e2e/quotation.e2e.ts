@@ -1,0 +1,157 @@
+import ExcelJS from 'exceljs'
+import { readFileSync } from 'node:fs'
+import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { loginAs } from './fixtures'
+
+const STAFF_PHONE = '15866660003'
+const toast = (page: Page | FrameLocator) => page.locator('.overlay-toast__text')
+const screen = (route: string) => `[data-route="${route}"]`
+
+/** A quote spreadsheet as a staff member fills it in: labels in the first column, values in the second. */
+async function quoteSheet(rows: Array<[string, string | number]>): Promise<Buffer> {
+  const book = new ExcelJS.Workbook()
+  const sheet = book.addWorksheet('报价')
+  rows.forEach((row) => sheet.addRow(row))
+  return Buffer.from(await book.xlsx.writeBuffer())
+}
+
+/** A small PNG drawn in the page. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(320, 240)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#3173f8'
+    g.fillRect(0, 0, 320, 240)
+    g.fillStyle = '#ffd666'
+    g.fillRect(40, 40, 120, 80)
+    const blob = await canvas.convertToBlob({ type: 'image/png' })
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+async function chooseRegion(scope: Page | FrameLocator) {
+  for (const name of ['山东省', '济南市', '历下区']) await scope.locator('.van-cascader__option', { hasText: name }).first().click()
+}
+
+test.describe('inquiries and quotes', () => {
+  test('a buyer fills the inquiry form inside the web view and lands on the invitation screen 500 ms after sending', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/')
+    await page.locator('.top-row__inquiry').click()
+    await expect(page).toHaveURL(/#\/pages\/web\/view\?key=jsxj/)
+    const frame = page.frameLocator(`${screen('/pages/web/view')} [data-test=webview-frame]`)
+    // the quick-inquiry form of the web edition, then its link to the full form
+    await expect(frame.locator(screen('/pages/quotation/jisuxunjia'))).toBeVisible()
+    await frame.getByRole('button', { name: '精准填报' }).click()
+    const form = frame.locator(screen('/pages/quotation/xunjia'))
+    await expect(form.locator('[data-test=category]')).toContainText('建筑钢材 - 螺纹钢')
+    await form.locator('[data-test=material]').click()
+    await frame.locator('.van-picker__columns .van-picker-column__item', { hasText: 'HRB500E' }).click()
+    await frame.locator('.van-picker__confirm').click()
+    await expect(form.locator('[data-test=material]')).toContainText('HRB500E')
+    await form.locator('input[name=guige]').fill('Φ20*12m')
+    await form.locator('input[name=yaoqiu]').fill('沙钢')
+    await form.locator('[data-test=submit]').click()
+    await expect(toast(frame)).toHaveText('请填写采购量')
+    await form.locator('input[name=shuliang]').fill('300')
+    await form.locator('[data-test=region]').click()
+    await chooseRegion(frame)
+    await expect(form.locator('[data-test=region]')).toContainText('山东省-济南市-历下区')
+    await form.locator('[data-test=submit]').click()
+    await expect(frame.locator('.van-dialog')).toContainText('你是否要提交报价?')
+    const sent = Date.now()
+    await frame.locator('.van-dialog__confirm').click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page).toHaveURL(/#\/pages\/quotation\/invite\?result=/)
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(450)
+    const invite = page.locator(screen('/pages/quotation/invite'))
+    await expect(invite).toContainText('发送成功')
+    await expect(invite.locator('[data-test=share]')).toHaveText('邀请其他人报价')
+  })
+
+  test('a quick inquiry with a picture and a spreadsheet is sent, and its attachments open', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/#/pages/quotation/jisuxunjia')
+    const form = page.locator(screen('/pages/quotation/jisuxunjia'))
+    await expect(form.locator('[data-test=staff]')).toContainText('平台推荐')
+    const files: Array<{ name: string; mimeType: string; buffer: Buffer }> = [
+      { name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: await photo(page) },
+      { name: '钢材清单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await quoteSheet([['螺纹钢 HRB400E Φ20', '300吨']]) },
+    ]
+    for (const [i, file] of files.entries()) {
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator('[data-test=add]').click()
+      await (await chooser).setFiles(file)
+      await expect(form.locator('[data-test=attachment]')).toHaveCount(i + 1)
+    }
+    await form.locator('[data-test=attachment]').nth(0).locator('button').first().click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('img').first()).toHaveAttribute('src', /\/content\/uploads\/.+\.png$/)
+    // a tap on the picture closes the preview
+    await page.waitForTimeout(400)
+    await preview.locator('.van-image-preview__swipe').tap()
+    await expect(preview).toBeHidden()
+    const download = page.waitForEvent('download')
+    await form.locator('[data-test=attachment]').nth(1).locator('button').first().click()
+    const saved = await download
+    expect(saved.suggestedFilename()).toMatch(/\.xlsx$/)
+    expect(readFileSync(await saved.path()).subarray(0, 2).toString('latin1')).toBe('PK')
+
+    await form.locator('[data-test=submit]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(toast(page)).toHaveText('询价发布成功')
+    // a screen of the app, not a page in the web view: it stays, its attachments kept
+    await expect(form.locator('[data-test=attachment]')).toHaveCount(2)
+  })
+
+  test('a staff member opens the quote form from a notification, uploads a quote spreadsheet and submits the fields read from it', async ({ page }) => {
+    await loginAs(page, STAFF_PHONE)
+    await page.goto('/#/pages/msg/list')
+    await page.locator('[data-test=notice-card]', { hasText: '热轧卷板' }).first().click()
+    const form = page.locator(screen('/pages/quotation/baojia'))
+    await expect(form).toContainText('热轧卷板')
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-test=upload-sheet]').click()
+    await (await chooser).setFiles({
+      name: '报价表.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: await quoteSheet([['综合报价', 98.5], ['平均单价', 3650], ['重量', 270], ['报价说明', '日钢现货，含税到厂']]),
+    })
+    await expect(toast(page)).toHaveText('报价表已读取')
+    await expect(form.locator('input[name=price]')).toHaveValue('98.5')
+    await expect(form.locator('input[name=pjprice]')).toHaveValue('3650')
+    await expect(form.locator('input[name=remark]')).toHaveValue('日钢现货，含税到厂')
+    await form.locator('[data-test=submit]').click()
+    await expect(toast(page)).toHaveText('报价提交成功')
+    await expect(page).toHaveURL(/#\/pages\/msg\/list/, { timeout: 5000 })
+  })
+
+  test('the buyer opens the inquiry list, the quote result with its chart, and rates the quote', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/#/pages/baojia/list')
+    const list = page.locator(screen('/pages/baojia/list'))
+    await list.locator('[data-test=inquiry-card]', { hasText: '盘螺' }).locator('[data-test=figures]').click()
+    await expect(toast(page)).toHaveText('暂无报价')
+    await list.locator('[data-test=inquiry-card]', { hasText: 'HRB400E Φ20*12m' }).locator('[data-test=figures]').click()
+    const result = page.locator(screen('/pages/quotation/result'))
+    await expect(result).toContainText('111.6')
+    await expect(result).toContainText('综合报价最低')
+    await expect(result.locator('[data-test=chart] canvas')).toBeVisible()
+    await expect(result.locator('[data-test=other-quote]')).toHaveCount(3)
+    await result.locator('[data-test=rate]').click()
+    const rating = page.locator(screen('/pages/quotation/pingjia'))
+    await expect(rating).toContainText('张海燕')
+    await rating.locator('[data-test=star]').nth(3).click()
+    await rating.locator('[data-test=submit]').click()
+    await expect(toast(page)).toHaveText('请输入您的评价..')
+    await rating.locator('textarea').fill('报价及时，业务经理很专业')
+    await rating.locator('[data-test=submit]').click()
+    await expect(toast(page)).toHaveText('评价成功')
+    await expect(page).toHaveURL(/#\/pages\/quotation\/result\?qid=/)
+  })
+})
