@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 /**
  * The phone builds' version: the name the users see and the number the stores order builds by.
@@ -15,7 +16,7 @@ const config: CapacitorConfig = {
     // As the launch sets it, so that the first frame already draws it so.
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#FFFFFF' },
     // The chat bar rises by the keyboard's height itself: the web view must not shrink as well.
-    Keyboard: { resize: 'none' },
+    Keyboard: { resize: 'none' as KeyboardResize },
   },
 }
 
