@@ -38,7 +38,7 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     /// One WeChat call at a time: a new one ends the one still waiting.
-    func wait(_ call: CAPPluginCall) {
+    func hold(_ call: CAPPluginCall) {
         waiting?.reject("superseded")
         waiting = call
     }
@@ -86,7 +86,7 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin {
             let state = UUID().uuidString
             self.loginState = state
             req.state = state
-            self.wait(call)
+            self.hold(call)
             WXApi.send(req) { sent in if !sent { self.finish("WeChat did not open") } }
         }
     }
@@ -110,7 +110,7 @@ public class WeChatPlugin: CAPPlugin, CAPBridgedPlugin {
                 req.bText = false
                 req.message = message
                 req.scene = Int32(call.getString("scene") == "timeline" ? WXSceneTimeline.rawValue : WXSceneSession.rawValue)
-                self.wait(call)
+                self.hold(call)
                 WXApi.send(req) { sent in if !sent { self.finish("WeChat did not open") } }
             }
         }
@@ -148,10 +148,10 @@ extension WeChatPlugin: WXApiDelegate {
     public func onReq(_ req: BaseReq) {}
 
     public func onResp(_ resp: BaseResp) {
-        if resp.errCode == WXErrCodeUserCancel.rawValue {
+        if Int(resp.errCode) == Int(WXErrCodeUserCancel.rawValue) {
             return finish("cancelled")
         }
-        if resp.errCode != WXSuccess.rawValue {
+        if Int(resp.errCode) != Int(WXSuccess.rawValue) {
             return finish("WeChat refused: \(resp.errCode)")
         }
         if let auth = resp as? SendAuthResp {

@@ -78,7 +78,7 @@ public class WeChatPlugin extends Plugin {
         // A fresh state per login: an answer that does not carry it back is not ours.
         loginState = UUID.randomUUID().toString();
         req.state = loginState;
-        wait(call);
+        hold(call);
         if (!api.sendReq(req)) fail("WeChat did not open");
     }
 
@@ -100,7 +100,7 @@ public class WeChatPlugin extends Plugin {
         String title = call.getString("title", "");
         String description = call.getString("description", "");
         String thumbUrl = call.getString("thumbUrl", "");
-        wait(call);
+        hold(call);
         // The thumbnail is fetched off the main thread; a share goes without one that fails.
         new Thread(() -> {
             WXWebpageObject page = new WXWebpageObject();
@@ -162,7 +162,7 @@ public class WeChatPlugin extends Plugin {
     }
 
     /** One WeChat call at a time: a new one ends the one still waiting. */
-    private synchronized void wait(PluginCall call) {
+    private synchronized void hold(PluginCall call) {
         if (waiting != null) waiting.reject("superseded");
         waiting = call;
     }
