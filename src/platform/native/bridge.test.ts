@@ -39,6 +39,9 @@ describe('the bridge stand-in', () => {
 })
 
 describe('speech recognition', () => {
+  /** Ends each start that is still listening, newest last. */
+  const finishers: Array<(value: unknown) => void> = []
+
   /** A recogniser that starts listening and answers with `heard` when told to stop. */
   function recogniser(heard: string[] | Error, permission = granted) {
     let finish: (value: unknown) => void = () => undefined
@@ -51,7 +54,7 @@ describe('speech recognition', () => {
         new Promise((resolve, reject) => {
           finish = resolve
           fail = reject
-          setTimeout(() => emit('SpeechRecognition', 'listeningState', { status: 'started' }), 0)
+          finishers.push(resolve)
         }),
       stop: () => {
         if (heard instanceof Error) fail(heard)
@@ -77,31 +80,23 @@ describe('speech recognition', () => {
     const speech = new NativeSpeech()
     const heard: string[] = []
     await speech.start({ engine: 'baidu', punctuation: true }, (t) => heard.push(`1:${t}`))
+    const first = finishers.at(-1)!
     await speech.start({ engine: 'baidu', punctuation: true }, (t) => heard.push(`2:${t}`))
+    first({ matches: ['第一次'] })
     await speech.stop()
     await tick()
     expect(heard).toEqual(['2:旧的'])
-    expect(listenerCount('SpeechRecognition', 'listeningState')).toBe(1)
   })
 
   it.each([
     ['the microphone is refused', () => recogniser([], { speechRecognition: 'denied' })],
     ['the phone has no recogniser', () => script('SpeechRecognition', { available: () => ({ available: false }) })],
-    [
-      'the recogniser fails before it listens',
-      () =>
-        script('SpeechRecognition', {
-          available: () => ({ available: true }),
-          checkPermissions: () => granted,
-          start: () => Promise.reject(new NativeRejection('Client side error')),
-        }),
-    ],
   ])('should reject the start when %s', async (_, setUp) => {
     setUp()
     await expect(new NativeSpeech().start({ engine: 'baidu', punctuation: false }, () => undefined)).rejects.toThrow()
   })
 
-  it('should deliver nothing when nothing was heard, and never reject a stop', async () => {
+  it('should deliver nothing when the recogniser fails or hears nothing, and never reject a stop', async () => {
     recogniser(new NativeRejection('No match'))
     const speech = new NativeSpeech()
     const heard: string[] = []
