@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NativeShare, type WeChatSharePlugin } from './native/share'
+import { NativeShare } from './native/share'
+import type { WeChatPlugin } from './native/plugins/wechat'
+
+type WeChatSharePlugin = Pick<WeChatPlugin, 'shareWebpage'>
 import type { SharePort } from './share'
 import { WebShare } from './web/share'
 

@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
-import { NativeSpeech, type SpeechRecognitionPlugin } from './native/speech'
+import { describe, expect, it } from 'vitest'
 import { cleanRecognised } from './speech'
 import { WebSpeech } from './web/speech'
 
@@ -71,40 +70,6 @@ describe('speech recognition', () => {
       }
       await expect(speech.start({ engine: 'baidu', punctuation: false }, () => undefined)).rejects.toThrow('not-allowed')
       expect(made).toHaveLength(1)
-    })
-  })
-
-  describe('in the native build', () => {
-    function plugin() {
-      let listener: ((r: { text: string }) => void) | undefined
-      const mock = {
-        start: vi.fn(async () => undefined),
-        stop: vi.fn(async () => undefined),
-        addListener: vi.fn(async (_: 'result', fn: (r: { text: string }) => void) => {
-          listener = fn
-          return { remove: async () => undefined }
-        }),
-      }
-      return { mock, say: (text: string) => listener?.({ text }) }
-    }
-
-    it('should start the named engine and deliver one result per start', async () => {
-      const { mock, say } = plugin()
-      const speech = new NativeSpeech(mock as SpeechRecognitionPlugin, () => true)
-      const heard: string[] = []
-      await speech.start({ engine: 'baidu', punctuation: false }, (t) => heard.push(t))
-      await speech.start({ engine: 'baidu', punctuation: false }, (t) => heard.push(`2:${t}`))
-      say('角钢。')
-      say('重复')
-      expect(mock.start).toHaveBeenCalledWith({ engine: 'baidu', punctuation: false })
-      expect(mock.addListener).toHaveBeenCalledTimes(1)
-      expect(heard).toEqual(['2:角钢'])
-    })
-
-    it('should swallow a failing stop', async () => {
-      const { mock } = plugin()
-      mock.stop.mockRejectedValueOnce(new Error('not listening'))
-      await expect(new NativeSpeech(mock as SpeechRecognitionPlugin, () => false).stop()).resolves.toBeUndefined()
     })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { NativeKeyboard, type KeyboardPlugin } from './keyboard'
-import { NativeRecorder, type VoiceRecorderPlugin } from './audio'
+import { NativeRecorder, type RecorderPlugin } from './audio'
 import { NativeImageChooser, type CameraPlugin } from './images'
 
 describe('native keyboard', () => {
@@ -29,8 +29,8 @@ describe('native keyboard', () => {
 })
 
 describe('native recorder', () => {
-  const recorder = (value: Awaited<ReturnType<VoiceRecorderPlugin['stopRecording']>>['value'], granted = true) => {
-    const plugin: VoiceRecorderPlugin = {
+  const recorder = (value: Awaited<ReturnType<RecorderPlugin['stopRecording']>>['value'], granted = true) => {
+    const plugin: RecorderPlugin = {
       hasAudioRecordingPermission: async () => ({ value: false }),
       requestAudioRecordingPermission: async () => ({ value: granted }),
       startRecording: vi.fn(async () => ({ value: true })),
@@ -47,7 +47,7 @@ describe('native recorder', () => {
 
   it.each([
     ['inline', { recordDataBase64: Buffer.from('AAC-DATA').toString('base64'), msDuration: 2300.4, mimeType: 'audio/aac' }, { duration: 2300, fileSize: 8 }],
-    ['as a file', { uri: 'file:///data/voice.m4a', msDuration: 1000, mimeType: 'audio/mp4' }, { tempFilePath: 'file:///data/voice.m4a', duration: 1000 }],
+    ['as a file', { path: 'file:///data/voice.m4a', msDuration: 1000, mimeType: 'audio/mp4' }, { tempFilePath: 'file:///data/voice.m4a', duration: 1000 }],
   ])('should hand over a recording given %s', async (_, value, expected) => {
     const { recorder: r } = recorder(value)
     await r.start()
@@ -65,14 +65,14 @@ describe('native recorder', () => {
 
 describe('native image chooser', () => {
   function chooser(fails = false) {
-    const plugin: CameraPlugin = {
+    const plugin = {
       getPhoto: vi.fn(async () => ({ webPath: 'capacitor://localhost/_capacitor_file_/one.jpg' })),
       pickImages: vi.fn(async () => {
         if (fails) throw new Error('User cancelled photos app')
         return { photos: Array.from({ length: 12 }, (_, i) => ({ webPath: `capacitor://p${i}.jpg` })) }
       }),
     }
-    return { plugin, chooser: new NativeImageChooser(plugin) }
+    return { plugin, chooser: new NativeImageChooser(plugin as unknown as CameraPlugin) }
   }
 
   it('should pick several from the album, at most the count', async () => {

@@ -1,17 +1,10 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
+import { Camera, CameraResultType, CameraSource, type CameraPlugin as OfficialCameraPlugin } from '@capacitor/camera'
 import type { ChooseImageOptions, EncodedPicture, ImageChooserPort, ReadPictureOptions } from '../images'
 import { browserPictures, encodePicture, type PictureDeps } from '../web/pictures'
 
-interface Photo {
-  webPath?: string
-  path?: string
-}
-
-/** The part of the official Camera plugin (@capacitor/camera) that the chat uses. */
-export interface CameraPlugin {
-  getPhoto(options: { source: 'PROMPT' | 'CAMERA' | 'PHOTOS'; resultType: 'uri'; quality: number; correctOrientation: boolean }): Promise<Photo>
-  pickImages(options: { limit: number; quality: number; correctOrientation: boolean }): Promise<{ photos: Photo[] }>
-}
+/** The part of the official Camera plugin (@capacitor/camera) that the app uses. */
+export type CameraPlugin = Pick<OfficialCameraPlugin, 'getPhoto' | 'pickImages'>
 
 const COMPRESSED_QUALITY = 80
 
@@ -22,7 +15,7 @@ const COMPRESSED_QUALITY = 80
  */
 export class NativeImageChooser implements ImageChooserPort {
   constructor(
-    private readonly plugin: CameraPlugin = registerPlugin<CameraPlugin>('Camera'),
+    private readonly plugin: CameraPlugin = Camera,
     private readonly pictures: () => PictureDeps = browserPictures,
     private readonly webViewAddress: (path: string) => string = (path) => Capacitor.convertFileSrc(path),
   ) {}
@@ -41,7 +34,8 @@ export class NativeImageChooser implements ImageChooserPort {
         const { photos } = await this.plugin.pickImages({ limit: options.count, quality, correctOrientation: true })
         return photos.map((photo) => photo.webPath ?? '').filter(Boolean).slice(0, options.count)
       }
-      const photo = await this.plugin.getPhoto({ source: album && camera ? 'PROMPT' : camera ? 'CAMERA' : 'PHOTOS', resultType: 'uri', quality, correctOrientation: true })
+      const source = album && camera ? CameraSource.Prompt : camera ? CameraSource.Camera : CameraSource.Photos
+      const photo = await this.plugin.getPhoto({ source, resultType: CameraResultType.Uri, quality, correctOrientation: true, promptLabelHeader: '选择图片', promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', promptLabelCancel: '取消' })
       return photo.webPath ? [photo.webPath] : []
     } catch {
       // the user cancelled, or the permission was refused

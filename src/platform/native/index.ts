@@ -1,13 +1,14 @@
 /** The phone's services through Capacitor plugins, for the Android and iOS builds. */
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import type { AddressPort, HttpUploadRequest, KeyValuePort, Platform, PushHandlers } from '../types'
+import type { AddressPort, HttpUploadRequest, KeyValuePort, NotificationSettingsPort, OrientationPort, Platform, PushHandlers, UpdatePort } from '../types'
 import { WebHttp, WebUi, webPhone } from '../web'
-import { notificationSettingsIntent, type IntentSpec } from './intents'
+import { notificationSettingsIntent } from './intents'
+import { SystemSettings } from './plugins/systemSettings'
 import { createNativeWeChat } from './wechat'
 import { NativeSpeech } from './speech'
 import { NativeShare } from './share'
@@ -60,13 +61,7 @@ class NativeHttp extends WebHttp {
   }
 }
 
-interface SystemSettingsPlugin {
-  open(intent: IntentSpec): Promise<void>
-}
-/** Starts an Android settings activity; the app's own uid is filled in on the native side. */
-const SystemSettings = registerPlugin<SystemSettingsPlugin>('SystemSettings')
-
-class NativePush {
+export class NativePush {
   private handlers?: PushHandlers
   private listening = false
   register(handlers: PushHandlers): void {
@@ -84,7 +79,7 @@ class NativePush {
 }
 
 /** The hardware back key goes back one screen; there is no address bar. */
-class NativeAddress implements AddressPort {
+export class NativeAddress implements AddressPort {
   initial = () => ''
   pushed(): void {}
   replaced(): void {}
@@ -96,6 +91,40 @@ class NativeAddress implements AddressPort {
   onOpen(): void {}
 }
 
+export const nativeOrientation: OrientationPort = { lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }) }
+
+export function createNativeUpdater(os: 'android' | 'ios'): UpdatePort {
+  return {
+    installed: async () => {
+      const info = await App.getInfo()
+      return { versionName: info.version, versionCode: Number(info.build) || 0, os }
+    },
+    // The system browser takes the download or the store page; the web view would not.
+    openDownload: async (url) => void window.open(url, '_system'),
+  }
+}
+
+/**
+ * Asks the system itself: the push plugin's permission reads "granted" on Android before 13
+ * even where the user has switched the app's notifications off.
+ */
+export function createNativeNotifications(os: 'android' | 'ios'): NotificationSettingsPort {
+  return {
+    os,
+    areEnabled: async () => {
+      try {
+        return (await SystemSettings.areNotificationsEnabled()).enabled === true
+      } catch {
+        return (await PushNotifications.checkPermissions()).receive === 'granted'
+      }
+    },
+    openSettings: async () => {
+      const [device, app] = await Promise.all([Device.getInfo(), App.getInfo()])
+      await SystemSettings.open(notificationSettingsIntent(device.androidSDKVersion ?? 0, app.id))
+    },
+  }
+}
+
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
   const imagePreview = new WebImagePreview()
@@ -103,25 +132,11 @@ export async function createNativePlatform(): Promise<Platform> {
     store: await loadNativeStore(),
     http: new NativeHttp(),
     ui: new WebUi(),
-    orientation: { lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }) },
+    orientation: nativeOrientation,
     statusBar: new NativeStatusBar(),
     push: new NativePush(),
-    updater: {
-      installed: async () => {
-        const info = await App.getInfo()
-        return { versionName: info.version, versionCode: Number(info.build) || 0, os }
-      },
-      // The system browser takes the download or the store page; the web view would not.
-      openDownload: async (url) => void window.open(url, '_system'),
-    },
-    notifications: {
-      os,
-      areEnabled: async () => (await PushNotifications.checkPermissions()).receive === 'granted',
-      openSettings: async () => {
-        const [device, app] = await Promise.all([Device.getInfo(), App.getInfo()])
-        await SystemSettings.open(notificationSettingsIntent(device.androidSDKVersion ?? 0, app.id))
-      },
-    },
+    updater: createNativeUpdater(os),
+    notifications: createNativeNotifications(os),
     address: new NativeAddress(),
     // The web view hands tel: links to the system dialler.
     phone: webPhone,

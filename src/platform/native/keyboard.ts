@@ -1,12 +1,8 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { Keyboard, type KeyboardPlugin as OfficialKeyboardPlugin } from '@capacitor/keyboard'
 import { cssBottomSafeArea, type KeyboardPort } from '../keyboard'
 
 /** The part of the official Keyboard plugin (@capacitor/keyboard) that the chat bar uses. */
-export interface KeyboardPlugin {
-  hide(): Promise<void>
-  addListener(event: 'keyboardWillShow' | 'keyboardDidShow', listener: (info: { keyboardHeight: number }) => void): Promise<PluginListenerHandle>
-  addListener(event: 'keyboardWillHide' | 'keyboardDidHide', listener: () => void): Promise<PluginListenerHandle>
-}
+export type KeyboardPlugin = Pick<OfficialKeyboardPlugin, 'hide' | 'addListener'>
 
 /** The phone reports the keyboard before it moves, so the bar rises with it. */
 export class NativeKeyboard implements KeyboardPort {
@@ -14,7 +10,7 @@ export class NativeKeyboard implements KeyboardPort {
   private subscribed = false
   private safeArea: boolean | undefined
 
-  constructor(private readonly plugin: KeyboardPlugin = registerPlugin<KeyboardPlugin>('Keyboard')) {}
+  constructor(private readonly plugin: KeyboardPlugin = Keyboard) {}
 
   private emit(height: number): void {
     for (const listener of [...this.listeners]) listener(height)

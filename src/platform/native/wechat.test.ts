@@ -7,6 +7,7 @@ function plugin(overrides: Partial<WeChatPlugin> = {}): WeChatPlugin {
     isInstalled: async () => ({ installed: true }),
     login: async () => ({ code: 'code-1' }),
     getPhoneNumber: async () => ({ encryptedData: 'E', iv: 'I' }),
+    shareWebpage: async () => undefined,
     ...overrides,
   }
 }

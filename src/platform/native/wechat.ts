@@ -1,18 +1,13 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
-import { WeChatUnavailable, type PhoneAuthorization, type WeChatPort } from '../wechat'
+import { Capacitor } from '@capacitor/core'
+import { WeChatUnavailable, type WeChatPort } from '../wechat'
+import { WeChat, type WeChatPlugin } from './plugins/wechat'
 
-/**
- * The native side of a WeChat integration (the WeChat Open SDK wrapped as a Capacitor plugin
- * named "WeChat"). There is no official Capacitor plugin; a build that bundles one implements
- * this interface, and a build without it gets the web edition's answer.
- */
-export interface WeChatPlugin {
-  isInstalled(): Promise<{ installed: boolean }>
-  login(): Promise<{ code: string }>
-  getPhoneNumber(): Promise<PhoneAuthorization>
+export type { WeChatPlugin }
+
+/** The native side says "unavailable" when WeChat is not installed or the build has no app id. */
+function isUnavailable(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE'
 }
-
-const WeChat = registerPlugin<WeChatPlugin>('WeChat')
 
 /** A refusal by the user reaches us as a rejection; a missing plugin is told apart by isAvailable. */
 export function createNativeWeChat(plugin: WeChatPlugin = WeChat, hasPlugin = () => Capacitor.isPluginAvailable('WeChat')): WeChatPort {
@@ -28,7 +23,12 @@ export function createNativeWeChat(plugin: WeChatPlugin = WeChat, hasPlugin = ()
     isAvailable,
     async login() {
       if (!hasPlugin()) throw new WeChatUnavailable()
-      const { code } = await plugin.login()
+      let code: unknown
+      try {
+        ;({ code } = await plugin.login())
+      } catch (error) {
+        throw isUnavailable(error) ? new WeChatUnavailable() : error
+      }
       if (typeof code !== 'string' || code === '') throw new Error('WeChat gave no login code')
       return code
     },

@@ -1,0 +1,10 @@
+import UIKit
+import Capacitor
+
+/// The bridge with the app's own plugins, which live in this target rather than in a package.
+class MainViewController: CAPBridgeViewController {
+    override open func capacitorDidLoad() {
+        bridge?.registerPluginInstance(SystemSettingsPlugin())
+        bridge?.registerPluginInstance(WeChatPlugin())
+    }
+}

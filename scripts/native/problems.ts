@@ -1,0 +1,134 @@
+/** What makes android/ and ios/ out of step with capacitor.config.ts and package.json. */
+import config, { appVersion } from '../../capacitor.config'
+
+export interface PackageJson {
+  version?: string
+  dependencies?: Record<string, string>
+  devDependencies?: Record<string, string>
+}
+
+interface PluginManifest {
+  capacitor?: { android?: unknown; ios?: unknown }
+}
+
+export interface NativeProject {
+  packageJson: PackageJson
+  /** The package.json of an installed package, null when it is not installed. */
+  pluginManifest(name: string): PluginManifest | null
+  /** A file of the repository as text, "" when it is missing. */
+  file(path: string): string
+}
+
+/** Capacitor itself, not plugins. */
+const RUNTIME = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios', '@capacitor/assets'])
+
+/** The plugins that live in the app's own native code, by the name the web layer registers. */
+export const OWN_PLUGINS = ['SystemSettings', 'WeChat']
+
+const ANDROID_PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE', 'POST_NOTIFICATIONS', 'RECORD_AUDIO', 'CAMERA', 'READ_MEDIA_IMAGES']
+const IOS_USAGE_KEYS = [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSSpeechRecognitionUsageDescription',
+]
+
+const APP_DIR = 'android/app/src/main'
+const GRADLE = 'android/app/build.gradle'
+const MANIFEST = `${APP_DIR}/AndroidManifest.xml`
+const STRINGS = `${APP_DIR}/res/values/strings.xml`
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj'
+const PLIST = 'ios/App/App/Info.plist'
+
+/** Every value of a build setting in the Xcode project (one per configuration). */
+function xcodeSetting(pbxproj: string, name: string): string[] {
+  return [...pbxproj.matchAll(new RegExp(`\\b${name} = "?([^";]*)"?;`, 'g'))].map((m) => m[1]!)
+}
+
+function plistValue(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]
+}
+
+function plistArray(plist: string, key: string): string[] | undefined {
+  const body = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1]
+  return body === undefined ? undefined : [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!)
+}
+
+/** The installed Capacitor plugins of package.json, with the systems they have native code for. */
+export function capacitorPlugins(project: NativeProject): Array<{ name: string; android: boolean; ios: boolean }> {
+  const { dependencies = {}, devDependencies = {} } = project.packageJson
+  return Object.keys({ ...dependencies, ...devDependencies })
+    .filter((name) => !RUNTIME.has(name))
+    .flatMap((name) => {
+      const native = project.pluginManifest(name)?.capacitor
+      return native ? [{ name, android: !!native.android, ios: !!native.ios }] : []
+    })
+}
+
+/**
+ * The problems, as sentences; none when the projects are in step. `changed` lists the files
+ * under android/ and ios/ that the sync changed or added (null where that cannot be told).
+ */
+export function nativeProblems(project: NativeProject, changed: string[] | null): string[] {
+  const problems: string[] = []
+  const file = project.file
+  for (const line of changed ?? []) problems.push(`changed by the sync, not committed: ${line.trim()}`)
+
+  const pluginsJson = file(`${APP_DIR}/assets/capacitor.plugins.json`)
+  const androidPlugins = new Set<string>(pluginsJson ? (JSON.parse(pluginsJson) as Array<{ pkg: string }>).map((p) => p.pkg) : [])
+  const settingsGradle = file('android/capacitor.settings.gradle')
+  const podfile = file('ios/App/Podfile')
+  for (const plugin of capacitorPlugins(project)) {
+    if (plugin.android && (!androidPlugins.has(plugin.name) || !settingsGradle.includes(`node_modules/${plugin.name}/`))) {
+      problems.push(`${plugin.name} is missing from the Android plugin list`)
+    }
+    if (plugin.ios && !podfile.includes(`'../../node_modules/${plugin.name}'`)) problems.push(`${plugin.name} is missing from ios/App/Podfile`)
+  }
+
+  const gradle = file(GRADLE)
+  const pbxproj = file(PBXPROJ)
+  const plist = file(PLIST)
+  const manifest = file(MANIFEST)
+  const strings = file(STRINGS)
+  const expect = (what: string, found: string[] | string | undefined, wanted: string) => {
+    const values = Array.isArray(found) ? found : [found]
+    if (!values.length || values.some((v) => v !== wanted)) problems.push(`${what} is ${JSON.stringify(Array.isArray(found) ? found : (found ?? null))}, not ${JSON.stringify(wanted)}`)
+  }
+
+  expect('package.json version', project.packageJson.version, appVersion.name)
+  expect(`applicationId in ${GRADLE}`, /applicationId "([^"]+)"/.exec(gradle)?.[1], config.appId!)
+  expect(`namespace in ${GRADLE}`, /namespace "([^"]+)"/.exec(gradle)?.[1], config.appId!)
+  expect(`versionName in ${GRADLE}`, /versionName "([^"]+)"/.exec(gradle)?.[1], appVersion.name)
+  expect(`versionCode in ${GRADLE}`, /versionCode (\d+)/.exec(gradle)?.[1], String(appVersion.code))
+  expect(`app_name in ${STRINGS}`, /name="app_name">([^<]*)</.exec(strings)?.[1], config.appName!)
+  expect(`title_activity_main in ${STRINGS}`, /name="title_activity_main">([^<]*)</.exec(strings)?.[1], config.appName!)
+  expect(`PRODUCT_BUNDLE_IDENTIFIER in ${PBXPROJ}`, xcodeSetting(pbxproj, 'PRODUCT_BUNDLE_IDENTIFIER'), config.appId!)
+  expect(`MARKETING_VERSION in ${PBXPROJ}`, xcodeSetting(pbxproj, 'MARKETING_VERSION'), appVersion.name)
+  expect(`CURRENT_PROJECT_VERSION in ${PBXPROJ}`, xcodeSetting(pbxproj, 'CURRENT_PROJECT_VERSION'), String(appVersion.code))
+  expect(`CFBundleDisplayName in ${PLIST}`, plistValue(plist, 'CFBundleDisplayName'), config.appName!)
+
+  const mainActivity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? ''
+  expect(`the main activity's screenOrientation in ${MANIFEST}`, /android:screenOrientation="([^"]*)"/.exec(mainActivity)?.[1], 'portrait')
+  expect(`UISupportedInterfaceOrientations in ${PLIST}`, plistArray(plist, 'UISupportedInterfaceOrientations')?.join(','), 'UIInterfaceOrientationPortrait')
+  if (plistArray(plist, 'UISupportedInterfaceOrientations~ipad')) problems.push(`${PLIST} still declares iPad orientations`)
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (!manifest.includes(`"android.permission.${permission}"`)) problems.push(`${MANIFEST} does not ask for ${permission}`)
+  }
+  for (const key of IOS_USAGE_KEYS) if (!plistValue(plist, key)) problems.push(`${PLIST} has no ${key}`)
+
+  const javaDir = `${APP_DIR}/java/${config.appId!.split('.').join('/')}`
+  const mainJava = file(`${javaDir}/MainActivity.java`)
+  const mainSwift = file('ios/App/App/MainViewController.swift')
+  for (const name of OWN_PLUGINS) {
+    const java = file(`${javaDir}/${name}Plugin.java`)
+    const swift = file(`ios/App/App/${name}Plugin.swift`)
+    if (!java.includes(`@CapacitorPlugin(name = "${name}")`) || !mainJava.includes(`registerPlugin(${name}Plugin.class)`)) {
+      problems.push(`the Android side of the ${name} plugin is missing or not registered`)
+    }
+    if (!swift.includes(`jsName = "${name}"`) || !mainSwift.includes(`registerPluginInstance(${name}Plugin())`) || !pbxproj.includes(`${name}Plugin.swift in Sources`)) {
+      problems.push(`the iOS side of the ${name} plugin is missing, not registered or not in the App target`)
+    }
+  }
+  return problems
+}

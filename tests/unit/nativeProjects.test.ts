@@ -1,0 +1,67 @@
+/**
+ * The check that keeps android/ and ios/ in step, on the committed projects: they pass it, and
+ * each kind of drift a change can bring is caught.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { capacitorPlugins, nativeProblems, type NativeProject } from '../../scripts/native/problems'
+
+const root = join(import.meta.dirname, '..', '..')
+const read = (path: string) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : '')
+
+/** The repository as committed, with the Android plugin list as `cap sync` writes it from the installed plugins. */
+function project(edit: (path: string, text: string) => string = (_, t) => t, packageJson = JSON.parse(read('package.json'))): NativeProject {
+  const base: NativeProject = {
+    packageJson,
+    pluginManifest: (name) => {
+      const text = read(join('node_modules', name, 'package.json'))
+      return text ? JSON.parse(text) : null
+    },
+    file: (path) => edit(path, read(path)),
+  }
+  const pluginsJson = JSON.stringify(capacitorPlugins(base).filter((p) => p.android).map((p) => ({ pkg: p.name, classpath: 'x' })))
+  return { ...base, file: (path) => (path.endsWith('capacitor.plugins.json') ? edit(path, pluginsJson) : base.file(path)) }
+}
+
+const replaceIn = (file: string, from: string | RegExp, to: string) => (path: string, text: string) => (path === file ? text.replace(from, to) : text)
+
+describe('native project check', () => {
+  it('should find the committed projects in step', () => {
+    expect(nativeProblems(project(), [])).toEqual([])
+  })
+
+  it('should report files the sync changed', () => {
+    expect(nativeProblems(project(), [' M ios/App/Podfile'])).toEqual(['changed by the sync, not committed: M ios/App/Podfile'])
+  })
+
+  it.each([
+    ['a version code', replaceIn('android/app/build.gradle', 'versionCode 125', 'versionCode 124'), /versionCode/],
+    ['a version name on iOS', replaceIn('ios/App/App.xcodeproj/project.pbxproj', 'MARKETING_VERSION = 1.2.1;', 'MARKETING_VERSION = 1.2.0;'), /MARKETING_VERSION/],
+    ['an app id', replaceIn('android/app/build.gradle', 'applicationId "com.zhenhuotong.app"', 'applicationId "com.example.app"'), /applicationId/],
+    ['an app name', replaceIn('ios/App/App/Info.plist', '<string>砧伙通</string>', '<string>App</string>'), /CFBundleDisplayName/],
+    ['a landscape orientation', replaceIn('android/app/src/main/AndroidManifest.xml', 'android:screenOrientation="portrait"', 'android:screenOrientation="sensor"'), /screenOrientation/],
+    ['a lost permission', replaceIn('android/app/src/main/AndroidManifest.xml', '"android.permission.RECORD_AUDIO"', '"x"'), /RECORD_AUDIO/],
+    ['a lost usage text', replaceIn('ios/App/App/Info.plist', 'NSMicrophoneUsageDescription', 'X'), /NSMicrophoneUsageDescription/],
+    ['a plugin left out of the Podfile', replaceIn('ios/App/Podfile', /^.*capacitor-voice-recorder.*$/m, ''), /capacitor-voice-recorder is missing from ios/],
+    ['an own plugin not registered', replaceIn('android/app/src/main/java/com/zhenhuotong/app/MainActivity.java', 'registerPlugin(WeChatPlugin.class);', ''), /Android side of the WeChat plugin/],
+    ['an own plugin outside the App target', replaceIn('ios/App/App.xcodeproj/project.pbxproj', /SystemSettingsPlugin\.swift in Sources/g, 'x'), /iOS side of the SystemSettings plugin/],
+  ])('should catch %s', (_, edit, problem) => {
+    const problems = nativeProblems(project(edit), [])
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toMatch(problem)
+  })
+
+  it('should catch an installed plugin that the sync has not listed yet', () => {
+    const packageJson = JSON.parse(read('package.json'))
+    const stale = project((path, text) => (path.endsWith('capacitor.plugins.json') ? JSON.stringify(JSON.parse(text).filter((p: { pkg: string }) => p.pkg !== '@capacitor/camera')) : text), packageJson)
+    expect(nativeProblems(stale, [])).toEqual(['@capacitor/camera is missing from the Android plugin list'])
+  })
+
+  it('should see every Capacitor plugin of package.json, and nothing that is not one', () => {
+    const names = capacitorPlugins(project()).map((p) => p.name)
+    expect(names).toEqual(expect.arrayContaining(['@capacitor/camera', '@capacitor-community/speech-recognition', 'capacitor-voice-recorder', '@capawesome/capacitor-file-picker']))
+    expect(names).not.toEqual(expect.arrayContaining(['@capacitor/core']))
+    expect(names).not.toContain('vue')
+  })
+})
