@@ -2,6 +2,7 @@
  * The services the app takes from the phone or the browser. Page models see only these
  * interfaces; `web/`, `native/` and `fake/` hold the adapters.
  */
+import type { CachePort } from './cache'
 import type { WeChatPort } from './wechat'
 import type { SpeechRecognitionPort } from './speech'
 import type { SharePort } from './share'
@@ -174,6 +175,7 @@ export type { DocumentOpenerPort, OpenDocumentOptions } from './documents'
 export type { ChooseFileOptions, ChosenFile, FileChooserPort } from './files'
 export type { SharedContent, ShareSheetOutcome, ShareSheetPort } from './shareSheet'
 export type { BrowserOutcome, InAppBrowserPort } from './browser'
+export type { CachePort } from './cache'
 
 export interface Platform {
   store: KeyValuePort
@@ -203,4 +205,6 @@ export interface Platform {
   shareSheet: ShareSheetPort
   /** Other sites' pages, in the phone builds. */
   browser: InAppBrowserPort
+  /** The Cache Storage of the app's pages. */
+  cache: CachePort
 }

@@ -27,6 +27,7 @@ import { FakeImageChooser, FakeImagePreview } from './images'
 import { FakeDocumentOpener } from './documents'
 import { FakeFileChooser } from './files'
 import { FakeShareSheet } from './shareSheet'
+import { FakeCache } from './cache'
 import type { BrowserOutcome } from '../browser'
 
 export class FakeStore implements KeyValuePort {
@@ -301,6 +302,7 @@ export type FakePlatform = Platform & {
   documents: FakeDocumentOpener
   files: FakeFileChooser
   shareSheet: FakeShareSheet
+  cache: FakeCache
   browser: FakeInAppBrowser
 }
 
@@ -336,6 +338,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     documents: new FakeDocumentOpener(),
     files: new FakeFileChooser(),
     shareSheet: new FakeShareSheet(),
+    cache: new FakeCache(),
     browser: new FakeInAppBrowser(),
   }
 }

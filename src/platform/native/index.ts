@@ -20,6 +20,7 @@ import { NativeImageChooser } from './images'
 import { createNativeDocumentOpener } from './documents'
 import { NativeFileChooser } from './files'
 import { NativeShareSheet } from './shareSheet'
+import { browserCache } from '../cache'
 import { NativeInAppBrowser } from './browser'
 import { NativeStatusBar } from './statusBar'
 
@@ -138,5 +139,7 @@ export async function createNativePlatform(): Promise<Platform> {
     files: new NativeFileChooser(),
     shareSheet: new NativeShareSheet(),
     browser: new NativeInAppBrowser(),
+    // the web view's Cache Storage, as in the browser
+    cache: browserCache,
   }
 }

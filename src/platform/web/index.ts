@@ -11,6 +11,7 @@ import { WebImageChooser, WebImagePreview } from './images'
 import { createWebDocumentOpener } from './documents'
 import { createWebFileChooser } from './files'
 import { WebShareSheet } from './shareSheet'
+import { browserCache } from '../cache'
 import type {
   AddressPort,
   HttpPort,
@@ -333,5 +334,6 @@ export function createWebPlatform(): Platform {
     shareSheet: new WebShareSheet(),
     // Other sites' pages show in the web view screen's own frame.
     browser: { available: false, open: async () => 'unavailable' },
+    cache: browserCache,
   }
 }
