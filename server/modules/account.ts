@@ -311,7 +311,6 @@ export const accountModule: DemoModule = {
       })()
       const pair = q.issueShiming(user.id)
       // The demo's stand-in for the real-name service's message to the contact: the landing address.
-      // eslint-disable-next-line no-restricted-syntax -- the stand-in for the service's own message
       console.log(`[实名] 尾号${values.phone.slice(-4)}的实名认证页面：/#/pages/result/index?easy_id=${pair.easy_id}&open_id=${pair.open_id}`)
       return okMessage('提交成功，请等待审核')
     })

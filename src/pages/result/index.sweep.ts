@@ -1,0 +1,5 @@
+import type { ResultModel } from './index'
+
+export default (model: ResultModel) => {
+  model.tap()
+}
