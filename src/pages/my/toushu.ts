@@ -102,7 +102,8 @@ function createFeedback(ctx: PageContext) {
           ctx.pageScrollTo(0)
           state.isShowModal = true
           await new Promise<void>((done) => ctx.later(1500, done))
-          await ctx.back()
+          // opened on its own (a bookmarked address), there is nothing to go back to
+          if (!(await ctx.back())) await ctx.switchTab('/pages/my/my')
         } catch (error) {
           ctx.failed(error)
         } finally {
