@@ -15,16 +15,18 @@ if (!/^1\d{10}$/.test(phone) || !['accept', 'reject'].includes(verdict)) {
   console.error('usage: npx tsx scripts/review-company.ts <phone> accept|reject')
   process.exit(2)
 }
-const db = new Database(settingsFromEnv(process.env).dbPath, { fileMustExist: true })
+const dbPath = settingsFromEnv(process.env).dbPath
+let db: Database.Database | undefined
 try {
+  db = new Database(dbPath, { fileMustExist: true })
   const q = accountQueries(db)
   const userId = q.userOfPhone(phone)
   if (userId === undefined) throw new Error(`no user with the phone ${phone}`)
   if (!q.review(userId, verdict === 'accept')) throw new Error('no company of this user is under review')
   console.log(verdict === 'accept' ? '认证已通过' : '认证未通过')
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error)
+  console.error(`${dbPath}: ${error instanceof Error ? error.message : String(error)}`)
   process.exitCode = 1
 } finally {
-  db.close()
+  db?.close()
 }

@@ -104,6 +104,14 @@ describe('profile', () => {
     expect(app.model.verified()).toBe(verified)
   })
 
+  it('should send a nickname still waiting before logging out, and nothing after', async () => {
+    const app = await open()
+    app.model.setNickname('走前改名')
+    await app.model.logout()
+    await app.tick(NICKNAME_SETTLE_MS)
+    expect(app.platform.http.to(UPDATE).map((c) => [c.fields.changeV, c.headers.token])).toEqual([['走前改名', 't']])
+  })
+
   it('should log out: the login keys and the company data go, and home opens afresh', async () => {
     const app = await open(server(), { userkey: 'u', ulogin: 'x', auth: 'a', userid: '9', REN_ZHENG_DATA: { companyname: '甲' }, appcheck: 1 })
     await app.model.logout()

@@ -17,6 +17,8 @@ function createProfile(ctx: PageContext) {
   let cancelSettle: (() => void) | undefined
   let sending = false
   let again = false
+  /** Logged out: nothing more goes to the server, which would only answer "not logged in". */
+  let ended = false
 
   /**
    * One update at a time, always of the newest text: a later answer can then never be
@@ -25,6 +27,7 @@ function createProfile(ctx: PageContext) {
   async function sendNickname(): Promise<void> {
     cancelSettle?.()
     cancelSettle = undefined
+    if (ended) return
     if (sending) {
       again = true
       return
@@ -99,7 +102,13 @@ function createProfile(ctx: PageContext) {
     openAddresses() {
       void ctx.push('/pages/shop/address')
     },
-    logout: () => logout(ctx),
+    /** A nickname still waiting goes first, while the login holds. */
+    async logout() {
+      if (!sending) await sendNickname()
+      ended = true
+      cancelSettle?.()
+      await logout(ctx)
+    },
   }
 }
 
