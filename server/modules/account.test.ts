@@ -227,6 +227,9 @@ describe('invitation and account closing', () => {
   it('should give the invitation card with its WeChat share', async () => {
     const answer = await call('/ApiHome/api/getinviteinfo', '', { m: '' })
     expect(answer.data).toMatchObject({ title1: expect.any(String), ewm: expect.any(String), btntxt: expect.any(String), shareStrList: { strShareUrl: expect.stringMatching(/^http/) } })
+    const qr = await server.app.inject({ method: 'GET', url: answer.data.ewm })
+    expect(qr.headers['content-type']).toBe('image/png')
+    expect(qr.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
   })
 
   it('should end every session of a closed account, and a later login with its number starts afresh', async () => {

@@ -7,6 +7,7 @@ import { idOf, intOf, limitOf, pageOf } from '../fields'
 import type { DemoModule, Fields } from '../module'
 import type { User } from '../auth'
 import { PICTURE_LIMIT, storeBytes } from '../uploads'
+import { qrPng } from '../pictures/qrCode'
 import { FAVOURITE_TYPES, favouriteKind } from './favourites'
 import { PHONE_PATTERN } from './login'
 import { smsCodes } from './sms'
@@ -372,15 +373,25 @@ export const accountModule: DemoModule = {
       return okMessage('提交成功')
     })
 
+    /** The invitation's address; `m` names the inviter, digits only. */
+    const inviteUrl = (req: FastifyRequest, m: string | undefined) => {
+      const inviter = /^\d{1,10}$/.test(m ?? '') ? m : ''
+      return { inviter, url: `${req.protocol}://${req.host}/#/pages/invite/invite${inviter ? `?m=${inviter}` : ''}` }
+    }
+
+    // The card's QR code leads to the same address as the shared link.
+    app.get('/content/qrcode/invite.png', (req, reply) => {
+      const { url } = inviteUrl(req, (req.query as Record<string, string | undefined>).m)
+      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(qrPng(url))
+    })
+
     endpoint('/ApiHome/api/getinviteinfo', (fields, req) => {
       const origin = `${req.protocol}://${req.host}`
-      const m = text(fields, 'm')
-      const inviter = /^\d{1,10}$/.test(m) ? m : ''
-      const shareUrl = `${origin}/#/pages/invite/invite${inviter ? `?m=${inviter}` : ''}`
+      const { inviter, url: shareUrl } = inviteUrl(req, text(fields, 'm'))
       return ok({
         title1: '邀请好友加入砧伙通',
         title2: '钢材现货、行情指数、询价报价一站搞定',
-        ewm: '/content/images/invite-qrcode.png',
+        ewm: `/content/qrcode/invite.png${inviter ? `?m=${inviter}` : ''}`,
         btntxt: inviter ? '扫码下载砧伙通' : '分享给微信好友',
         shareStrList: {
           strShareUrl: shareUrl,
