@@ -1,5 +1,6 @@
 import type { ResultModel } from './index'
 
-export default (model: ResultModel) => {
+export default async (model: ResultModel) => {
   model.tap()
+  await model.goBack()
 }

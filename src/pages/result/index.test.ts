@@ -23,4 +23,10 @@ describe('verification result', () => {
     await app.settle()
     expect(app.routes().at(-1)).toBe('/pages/my/my')
   })
+
+  it('should go home from its own arrow when opened on its own', async () => {
+    const app = await openPage<ResultModel>('/pages/result/index')
+    await app.model.goBack()
+    expect(app.routes()).toEqual(['/pages/index/index'])
+  })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
+import { ENTRY_ROUTE } from '@/app/routes'
 import type { Query } from '@/lib/routeText'
 
 export const RESULT_TEXT = '认证成功'
@@ -21,6 +22,10 @@ function createResult(ctx: PageContext) {
     onShow() {
       if (!state.easy_id || !state.open_id) return
       ctx.http.get('/ApiHome/api/UpdateShiMing', { params: { easy_id: state.easy_id, open_id: state.open_id } }).catch(ctx.failed)
+    },
+    /** The page draws its own header: its arrow goes back, or home when opened on its own. */
+    async goBack() {
+      if (!(await ctx.back())) await ctx.relaunch(ENTRY_ROUTE)
     },
     /** This app is no mini-program: the tap leads to the centre, where the verification shows. */
     tap() {
