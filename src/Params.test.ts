@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { paramsFrom } from './Params'
+import { DEFAULT_OPERATOR, paramsFrom } from './Params'
 
 const HERE = 'https://m.demo.test/app/'
 
@@ -12,7 +12,13 @@ describe('build settings', () => {
       agreementURL: `${HERE}content/agreement.html`,
       webURL: HERE,
       shareLogoURL: `${HERE}content/images/logo.jpg`,
+      operator: DEFAULT_OPERATOR,
     })
+  })
+
+  it("should take the operator's contact details from the build, each on its own", () => {
+    const { operator } = paramsFrom({ VITE_OPERATOR_MAIL: 'dpo@steel.test', VITE_OPERATOR_ADDRESS: '上海市浦东新区' }, HERE)
+    expect(operator).toEqual({ ...DEFAULT_OPERATOR, mail: 'dpo@steel.test', address: '上海市浦东新区' })
   })
 
   it('should take the web edition and the share thumbnail from the build, and the thumbnail behind a set API host', () => {

@@ -12,6 +12,23 @@ export interface Params {
   webURL: string
   /** The thumbnail that goes with a shared link (a picture, no "/" at the end). */
   shareLogoURL: string
+  /** Who runs the service and how users reach them, as the privacy policy names them. */
+  operator: OperatorContact
+}
+
+export interface OperatorContact {
+  name: string
+  mail: string
+  phone: string
+  address: string
+}
+
+/** The operator's details until a build sets its own. */
+export const DEFAULT_OPERATOR: OperatorContact = {
+  name: '砧伙通平台运营方',
+  mail: 'privacy@zhenhuotong.com',
+  phone: '400-606-8899',
+  address: '山东省济南市历下区经十路',
 }
 
 function withSlash(url: string): string {
@@ -33,5 +50,11 @@ export function paramsFrom(env: Record<string, string | undefined>, origin: stri
     agreementURL: env.VITE_AGREEMENT_URL || `${baseURL}content/agreement.html`,
     webURL: withSlash(env.VITE_WEB_URL || here),
     shareLogoURL: env.VITE_SHARE_LOGO_URL || `${baseURL}content/images/logo.jpg`,
+    operator: {
+      name: env.VITE_OPERATOR_NAME || DEFAULT_OPERATOR.name,
+      mail: env.VITE_OPERATOR_MAIL || DEFAULT_OPERATOR.mail,
+      phone: env.VITE_OPERATOR_PHONE || DEFAULT_OPERATOR.phone,
+      address: env.VITE_OPERATOR_ADDRESS || DEFAULT_OPERATOR.address,
+    },
   }
 }

@@ -3,6 +3,7 @@ import { appVersionModule } from './appVersion'
 import { chatModule } from './chat/index'
 import { contentModule } from './content'
 import { exponentModule } from './exponent'
+import { accountModule } from './account'
 import { favouritesModule } from './favourites'
 import { homeModule } from './home'
 import { loginModule } from './login'
@@ -14,4 +15,4 @@ import { smsModule } from './sms'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, appVersionModule, shareModule, quotationModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, appVersionModule, shareModule, quotationModule, accountModule]

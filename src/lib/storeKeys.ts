@@ -41,4 +41,4 @@ export const LOGIN_KEYS: readonly StoreKey[] = ['token', 'isLogin', 'userkey', '
  * with its tax numbers): removed with the login, so that the next user of the phone never sees
  * the last one's conversations or company data.
  */
-export const USER_KEYS: readonly StoreKey[] = ['userid', 'faPiaoStorage_Data']
+export const USER_KEYS: readonly StoreKey[] = ['userid', 'faPiaoStorage_Data', 'REN_ZHENG_DATA']

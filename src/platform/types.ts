@@ -2,6 +2,7 @@
  * The services the app takes from the phone or the browser. Page models see only these
  * interfaces; `web/`, `native/` and `fake/` hold the adapters.
  */
+import type { CachePort } from './cache'
 import type { WeChatPort } from './wechat'
 import type { SpeechRecognitionPort } from './speech'
 import type { SharePort } from './share'
@@ -177,6 +178,7 @@ export type { BrowserOutcome, InAppBrowserPort } from './browser'
 export type { HostPagePort } from './host'
 
 import type { HostPagePort } from './host'
+export type { CachePort } from './cache'
 
 export interface Platform {
   store: KeyValuePort
@@ -208,4 +210,6 @@ export interface Platform {
   browser: InAppBrowserPort
   /** The page holding the web edition in a frame, where there is one. */
   host: HostPagePort
+  /** The Cache Storage of the app's pages. */
+  cache: CachePort
 }

@@ -27,6 +27,7 @@ import { FakeImageChooser, FakeImagePreview } from './images'
 import { FakeDocumentOpener } from './documents'
 import { FakeFileChooser } from './files'
 import { FakeShareSheet } from './shareSheet'
+import { FakeCache } from './cache'
 import type { BrowserOutcome } from '../browser'
 import type { HostPagePort } from '../host'
 
@@ -304,6 +305,7 @@ export type FakePlatform = Platform & {
   documents: FakeDocumentOpener
   files: FakeFileChooser
   shareSheet: FakeShareSheet
+  cache: FakeCache
   browser: FakeInAppBrowser
   host: FakeHost
 }
@@ -340,6 +342,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     documents: new FakeDocumentOpener(),
     files: new FakeFileChooser(),
     shareSheet: new FakeShareSheet(),
+    cache: new FakeCache(),
     browser: new FakeInAppBrowser(),
     host: new FakeHost(options.embedded ?? false),
   }

@@ -21,6 +21,7 @@ import { NativeImageChooser } from './images'
 import { createNativeDocumentOpener } from './documents'
 import { NativeFileChooser } from './files'
 import { NativeShareSheet } from './shareSheet'
+import { browserCache } from '../cache'
 import { NativeInAppBrowser } from './browser'
 import { NO_HOST } from '../host'
 import { NativeStatusBar } from './statusBar'
@@ -155,5 +156,7 @@ export async function createNativePlatform(): Promise<Platform> {
     shareSheet: new NativeShareSheet(),
     browser: new NativeInAppBrowser(),
     host: NO_HOST,
+    // the web view's Cache Storage, as in the browser
+    cache: browserCache,
   }
 }

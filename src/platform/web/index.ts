@@ -12,6 +12,7 @@ import { createWebDocumentOpener } from './documents'
 import { createWebFileChooser } from './files'
 import { WebShareSheet } from './shareSheet'
 import { createWindowHost } from '../host'
+import { browserCache } from '../cache'
 import type {
   AddressPort,
   HttpPort,
@@ -335,5 +336,6 @@ export function createWebPlatform(): Platform {
     // Other sites' pages show in the web view screen's own frame.
     browser: { available: false, open: async () => 'unavailable' },
     host: createWindowHost(window),
+    cache: browserCache,
   }
 }

@@ -1,0 +1,6 @@
+import type { ResultModel } from './index'
+
+export default async (model: ResultModel) => {
+  model.tap()
+  await model.goBack()
+}
