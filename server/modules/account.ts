@@ -7,7 +7,7 @@ import { idOf, intOf, limitOf, pageOf } from '../fields'
 import type { DemoModule, Fields } from '../module'
 import type { User } from '../auth'
 import { PICTURE_LIMIT, storeBytes } from '../uploads'
-import { qrPng } from '../pictures/qrCode'
+import QRCode from 'qrcode'
 import { FAVOURITE_TYPES, favouriteKind } from './favourites'
 import { PHONE_PATTERN } from './login'
 import { smsCodes } from './sms'
@@ -380,9 +380,10 @@ export const accountModule: DemoModule = {
     }
 
     // The card's QR code leads to the same address as the shared link.
-    app.get('/content/qrcode/invite.png', (req, reply) => {
+    app.get('/content/qrcode/invite.png', async (req, reply) => {
       const { url } = inviteUrl(req, (req.query as Record<string, string | undefined>).m)
-      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(qrPng(url))
+      const png = await QRCode.toBuffer(url, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8, color: { dark: '#222222', light: '#ffffff' } })
+      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
     })
 
     endpoint('/ApiHome/api/getinviteinfo', (fields, req) => {
