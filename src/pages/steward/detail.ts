@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { isAccepted } from '@/lib/accepted'
+import { alreadyTold, isAccepted } from '@/lib/accepted'
 import { openChat } from '@/lib/chatEntry'
 import { asId, asNumber, asRecord, asText, isOk, type Rec } from '@/lib/data'
 import { createGuard } from '@/lib/guard'
@@ -80,6 +80,7 @@ function createStewardDetail(ctx: PageContext) {
         const before = steward.iscollect
         steward.iscollect = before === 0 ? 1 : 0
         let message = ''
+        let told = false
         try {
           const answer = await ctx.http.request({ url: '/apihome/api/setcollect', method: 'post', params: { id: state.userid, type: STEWARD_FAVOURITE } })
           if (isAccepted(answer.state)) {
@@ -89,10 +90,11 @@ function createStewardDetail(ctx: PageContext) {
           }
           message = asText(answer.message)
         } catch (error) {
+          told = alreadyTold(error)
           ctx.failed(error)
         }
         steward.iscollect = before
-        ctx.msg(message || FOLLOW_FAILED)
+        if (!told) ctx.msg(message || FOLLOW_FAILED)
       })
     },
     chat() {
