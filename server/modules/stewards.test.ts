@@ -111,6 +111,8 @@ describe('sales team', () => {
     const { data } = await call('/apihome/api/getteamlist')
     expect(data).toMatchObject({ teamcontent: expect.any(String), teamphone: expect.any(String) })
     expect(data.users).toHaveLength(STEWARD_SEEDS.length)
+    const fallback = await server.app.inject({ method: 'GET', url: '/Upload/202301051055274068.png' })
+    expect(fallback.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(data.users[0]).toEqual({ userimg: expect.any(String), realname: expect.any(String), tags: expect.arrayContaining([{ key: expect.any(String), value: expect.any(String) }]) })
   })
 })

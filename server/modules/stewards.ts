@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { fail, ok } from '../envelope'
 import { idOf, pageOf } from '../fields'
 import type { DemoModule } from '../module'
+import { placeholderPicture } from '../pictures/placeholder'
 import { seedStewards } from '../seed/stewards'
 import { FAVOURITE_TYPES, collectFlag, registerFavouriteKind } from './favourites'
 
@@ -121,8 +122,17 @@ export const stewardsModule: DemoModule = {
   name: 'stewards',
   schema: SCHEMA,
   seed: (db) => seedStewards(db, Date.now()),
-  routes(_app, { db, auth, endpoint }) {
+  routes(app, { db, auth, endpoint }) {
     const q = queries(db)
+
+    // The picture the team screen shows for a member whose own picture fails to load.
+    app.get('/Upload/202301051055274068.png', (_req, reply) =>
+      reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(placeholderPicture('/Content/upload/team/member.png')),
+    )
     const viewerOf = (req: Parameters<typeof auth.requireUser>[0]) => auth.requireUser(req).user?.id
 
     registerFavouriteKind(db, FAVOURITE_TYPES.steward, {
