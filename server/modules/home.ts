@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope'
 import type { DemoModule } from '../module'
 import { seedHome } from '../seed/home'
 import { steelList } from './market'
+import { homeBriefings } from './school'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS home_entries (
@@ -20,16 +21,6 @@ CREATE TABLE IF NOT EXISTS team_members (
   sclys TEXT NOT NULL,
   phone TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS articles (
-  id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL,
-  title TEXT NOT NULL,
-  img TEXT NOT NULL,
-  summary TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
-  source TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS share_links (
   id TEXT PRIMARY KEY,
@@ -55,17 +46,15 @@ export const homeModule: DemoModule = {
     const entries = db.prepare<[string], EntryRow>(
       'SELECT img, kind, title, skipurl FROM home_entries WHERE slot = ? ORDER BY sort, id',
     )
+    // The briefings are business-school articles, so that each opens in the article detail.
     const team = db.prepare<[], { id: number; realname: string; userimg: string; sclys: string }>(
       'SELECT id, realname, userimg, sclys FROM team_members ORDER BY sort, id',
-    )
-    const news = db.prepare<[number], { id: number; img: string; title: string }>(
-      "SELECT id, img, title FROM articles WHERE kind = 'news' ORDER BY created_at DESC, id DESC LIMIT ?",
     )
     const share = db.prepare<[string], { path: string }>('SELECT path FROM share_links WHERE id = ?')
 
     // The blocks are the same in every city; `cityname` is accepted for the real server's sake.
     endpoint('/apihome/api/getnewhome', () =>
-      ok({ banners: entries.all('banner'), navs: entries.all('nav'), ulist: team.all(), news: news.all(NEWS_ON_HOME) }),
+      ok({ banners: entries.all('banner'), navs: entries.all('nav'), ulist: team.all(), news: homeBriefings(db, NEWS_ON_HOME) }),
     )
 
     // The home screen's own goods of its city, and the goods list with its filters.

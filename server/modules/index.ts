@@ -11,8 +11,10 @@ import { marketModule } from './market'
 import { sessionModule } from './session'
 import { quotationModule } from './quotation'
 import { shareModule } from './share'
+import { schoolModule } from './school'
 import { smsModule } from './sms'
+import { stewardsModule } from './stewards'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, appVersionModule, shareModule, quotationModule, accountModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, schoolModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, appVersionModule, shareModule, quotationModule, accountModule, stewardsModule]

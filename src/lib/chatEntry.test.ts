@@ -17,9 +17,21 @@ describe('chat entry', () => {
     const app = await openPage('/pages/steward/show', { server: () => ({ state: true, data: { uid: 'u1', nickname: '', avatar: '' } }) })
     const ctx = { http: app.core.http, push: (u: string) => app.core.nav.push(u), failed: app.failed }
     await expect(openChat(ctx, '')).resolves.toBe(false)
-    expect(app.platform.http.calls).toEqual([])
+    expect(app.platform.http.to('/api/GetKeFuList')).toEqual([])
     await openChat(ctx, 's9&uid=u2')
     expect(app.routes().at(-1)).toBe('/pages/chat/chat?uid=u1&touid=s9%26uid%3Du2&username=&avatar=')
+  })
+
+  it('should run `beforePush` once the chat identity is known, and not when it is not', async () => {
+    const app = await openPage('/pages/steward/show', { server: (call) => (call.path === '/api/GetKeFuList' ? { state: true, data: { uid: 'u1' } } : { state: true }) })
+    const ctx = { http: app.core.http, push: (u: string) => app.core.nav.push(u), failed: app.failed }
+    const seen: number[] = []
+    await openChat(ctx, 's9', { beforePush: () => seen.push(app.routes().length) })
+    expect(seen).toEqual([1])
+    expect(app.routes()).toHaveLength(2)
+    const refused = await openPage('/pages/steward/show', { server: () => ({ state: 201, message: '用户未登录' }), store: { topagelogin: '1' } })
+    await openChat({ http: refused.core.http, push: (u: string) => refused.core.nav.push(u), failed: refused.failed }, 's9', { beforePush: () => seen.push(0) })
+    expect(seen).toEqual([1])
   })
 
   it.each([

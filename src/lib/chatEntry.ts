@@ -18,17 +18,23 @@ export function chatRoute({ uid, touid, username, avatar }: ChatRouteValues): st
   return routeTo(CHAT_ROUTE, { uid, touid, username, avatar })
 }
 
+export interface OpenChatOptions {
+  /** Runs once the server has named the user's chat identity, just before the conversation is pushed. */
+  beforePush?(): void
+}
+
 /**
  * Opens a conversation with a staff user whose chat id the caller knows: the server names
  * the user's own chat identity, then the conversation is pushed. A failed call opens nothing.
  */
-export async function openChat(ctx: Pick<PageContext, 'http' | 'push' | 'failed'>, touid: string): Promise<boolean> {
+export async function openChat(ctx: Pick<PageContext, 'http' | 'push' | 'failed'>, touid: string, options: OpenChatOptions = {}): Promise<boolean> {
   if (!touid) return false
   try {
     const answer = await ctx.http.request({ url: '/api/GetKeFuList', method: 'post' })
     const me = asRecord(answer.data)
     const uid = asText(me?.uid)
     if (!uid) return false
+    options.beforePush?.()
     return await ctx.push(chatRoute({ uid, touid, username: asText(me?.nickname), avatar: asText(me?.avatar) }))
   } catch (error) {
     ctx.failed(error)

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openPage } from '@/testing/harness'
+import type { FakeCall, FakeServer } from '@/platform/fake'
+import { FAVOURED, FAVOURITE_FAILED, type ArticleDetailModel } from './detail'
+
+const DETAIL = '/ApiHome/api/Get_Customer_NewDetail'
+const COLLECT = '/ApiHome/api/Get_Customer_new_collect'
+
+const article = (iscollect: number) => ({ title: '螺纹钢验收', username: '砧伙学院', time: '2026-03-07', readcount: 12, content: '<p>正文</p><img src="/Content/upload/a.png">', iscollect })
+
+function server(iscollect: number, collect: (call: FakeCall) => unknown = () => ({ state: true, message: '' })): FakeServer {
+  return (call) => (call.path === DETAIL ? { state: true, message: article(iscollect) } : call.path === COLLECT ? collect(call) : { state: true })
+}
+
+async function open(iscollect: number, collect?: (call: FakeCall) => unknown) {
+  const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: server(iscollect, collect) })
+  await app.settle()
+  return app
+}
+
+const toasts = (app: Awaited<ReturnType<typeof open>>) => app.platform.ui.toasts.map((t) => t.title)
+
+describe('article detail', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('should show the article in place of the skeleton, with its title in the bar and its pictures from the server', async () => {
+    const app = await open(1)
+    expect(app.platform.http.to(DETAIL).map((c) => [c.method, c.query])).toEqual([['GET', { id: '12' }]])
+    expect(app.model.state).toMatchObject({ skeletonShow: false, isFabulous: false })
+    expect(app.page.chrome.title).toBe('螺纹钢验收')
+    expect(app.model.state.model!.content).toBe('<p>正文</p><img src="https://demo.test/Content/upload/a.png">')
+  })
+
+  it.each([
+    ['a refusal', { state: false, message: '该文章已下线' }],
+    ['a failed call', { transportError: true }],
+  ])('should keep the skeleton after %s', async (_name, reply) => {
+    const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: () => reply })
+    await app.settle()
+    expect(app.model.state.skeletonShow).toBe(true)
+    expect(app.page.chrome.title).toBe('')
+  })
+
+  it('should favourite with a toast and unfavourite without one', async () => {
+    const app = await open(1)
+    await app.model.favourite()
+    expect(app.model.state.isFabulous).toBe(true)
+    expect(toasts(app)).toEqual([FAVOURED])
+    await app.model.favourite()
+    expect(app.model.state.isFabulous).toBe(false)
+    expect(toasts(app)).toEqual([FAVOURED])
+    expect(app.platform.http.to(COLLECT).map((c) => c.query)).toEqual([{ id: '12' }, { id: '12' }])
+  })
+
+  it('should open with 已收藏 when `iscollect` is 0, and unfavourite without a toast', async () => {
+    const app = await open(0)
+    expect(app.model.state.isFabulous).toBe(true)
+    await app.model.favourite()
+    expect(app.model.state.isFabulous).toBe(false)
+    expect(toasts(app)).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', () => ({ state: false, message: '该文章已下线' }), ['该文章已下线']],
+    ['no login', () => ({ state: 201, message: '用户未登录' }), ['用户未登录']],
+    ['a server fault', () => ({ state: 500 }), [FAVOURITE_FAILED]],
+  ])('should put the favourite back and say so after %s', async (_name, collect, told) => {
+    const app = await open(0, collect)
+    await app.model.favourite()
+    expect(app.model.state.isFabulous).toBe(true)
+    expect(toasts(app)).toEqual(told)
+  })
+
+  it('should share the title with the web edition’s link', async () => {
+    const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: server(1), env: { VITE_WEB_URL: 'https://m.zht.test/' } })
+    await app.settle()
+    await app.model.share()
+    expect(app.platform.shareSheet.shared).toEqual([{ title: '螺纹钢验收', text: '螺纹钢验收', url: 'https://m.zht.test/#/pages/college/detail?id=12' }])
+  })
+
+  it('should end at 到底了 on the third reach of the bottom', async () => {
+    const app = await open(1)
+    const steps = [1, 2, 3].map(() => {
+      app.model.onReachBottom()
+      return [app.model.state.pageIndex, app.model.state.pullUpOn]
+    })
+    expect(steps).toEqual([[2, true], [3, true], [3, false]])
+  })
+})

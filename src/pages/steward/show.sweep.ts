@@ -1,0 +1,5 @@
+import type { TeamModel } from './show'
+
+export default async (model: TeamModel) => {
+  await model.contact()
+}
