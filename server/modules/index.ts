@@ -7,10 +7,11 @@ import { favouritesModule } from './favourites'
 import { homeModule } from './home'
 import { loginModule } from './login'
 import { marketModule } from './market'
+import { projectsModule } from './projects/index'
 import { sessionModule } from './session'
 import { shareModule } from './share'
 import { smsModule } from './sms'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, appVersionModule, shareModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, projectsModule, appVersionModule, shareModule]
