@@ -333,7 +333,6 @@ function projectRoutes(ctx: DemoContext, q: ProjectQueries, docs: DocumentStore)
     const pdf = await contractPdf(row, q.lines.all(row.id), Date.now())
     const address = docs.keep(req, user.id, `合同-HT${row.projectno.slice(2)}.pdf`, 'application/pdf', pdf)
     // The demo's mail server: the mail is written here and goes nowhere else.
-    // eslint-disable-next-line no-restricted-syntax -- this line is the mail gateway itself
     console.log(`[邮件] 收件人：${email}\n主题：${row.projectname} 购销合同\n正文：您好，您的合同（关联采购 ${row.projectno}）已签署完成，下载地址（1小时内有效）：${address}`)
     return ok(null, '合同已发送到您的邮箱')
   })

@@ -82,7 +82,6 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
   const invoiceOfStatement = db.prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE statement_id = ?')
   const ownInvoice = db.prepare<[number, number], InvoiceRow>('SELECT * FROM invoices WHERE id = ? AND user_id = ?')
   const statementById = db.prepare<[number], StatementRow>('SELECT * FROM statements WHERE id = ?')
-  const ownStatement = db.prepare<[number, number], StatementRow>('SELECT * FROM statements WHERE id = ? AND user_id = ?')
   const ownStatementByGaoDa = db.prepare<[number, number], StatementRow>('SELECT * FROM statements WHERE gaoda_id = ? AND user_id = ?')
   const statementOfProject = db.prepare<[number], StatementRow>('SELECT * FROM statements WHERE project_id = ?')
   const pictures = db.prepare<[number], { token: string; position: number }>('SELECT token, position FROM invoice_pictures WHERE invoice_id = ? ORDER BY position')
@@ -109,7 +108,7 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
       const project = q.byId.get(s.project_id)
       if (!project) return []
       const { model } = statementRecord(project, q.lines.all(project.id))
-      return [{ gId: s.gaoda_id, id: s.id, projectdno: model.htbh, gonghuo: model.ghdw, cgdate: model.buydate, totalzl: `${model.sumZ}吨`, totalmoney: `¥${model.sumY}`, jizhong: model.jzfs, ywy: model.ywy, songda: model.sdsj }]
+      return [{ gId: s.gaoda_id, id: s.gaoda_id, projectdno: model.htbh, gonghuo: model.ghdw, cgdate: model.buydate, totalzl: `${model.sumZ}吨`, totalmoney: `¥${model.sumY}`, jizhong: model.jzfs, ywy: model.ywy, songda: model.sdsj }]
     })
     return okMessage(paged(fields, entries))
   })
@@ -133,7 +132,6 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
     return ok({
       model: { ...record.model, attachList: pictureAddresses(invoice), projectArr: [{ id: project.id, no: project.projectno }], fpid: invoice?.id ?? '' },
       list: record.list,
-      id: statement.id,
     })
   })
 
@@ -170,8 +168,9 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
     return { fapiao: '增值税专用发票', taitou: settings?.taitou ?? '', shuihao: settings?.shuihao ?? '', money: amountOf(statement).toFixed(2), projectno: project.projectno, projectid: project.id }
   }
 
+  // The statement screens name a statement by the weighing system's number, as the list gives it.
   authed('/ApiHome/api/getKaiPiaoDataFromGaoDa', (fields, user) => {
-    const statement = ownStatement.get(idOf(fields.id), user.id)
+    const statement = ownStatementByGaoDa.get(idOf(fields.id), user.id)
     const project = statement && q.byId.get(statement.project_id)
     if (!statement || !project) return fail('未找到该对账单')
     return ok(applicationData(user.id, statement, project))
@@ -201,7 +200,7 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
     return ok(null, '开票申请已提交')
   }
 
-  authed('/apihome/api/kaiPiaoGD', (fields, user) => apply(user.id, ownStatement.get(idOf(fields.id), user.id), fields))
+  authed('/apihome/api/kaiPiaoGD', (fields, user) => apply(user.id, ownStatementByGaoDa.get(idOf(fields.id), user.id), fields))
 
   authed('/apihome/api/kaiPiao', (fields, user) => {
     const project = q.ownByNo.get((fields.projectno ?? '').trim(), user.id)

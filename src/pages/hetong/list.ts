@@ -63,6 +63,8 @@ function createContracts(ctx: PageContext) {
   const viewing = createGuard()
   const signing = createGuard()
   const mailing = createGuard()
+  /** A signature went through and the list is about to reload: no second signing until it has. */
+  let reloading = false
 
   return {
     state,
@@ -94,15 +96,18 @@ function createContracts(ctx: PageContext) {
     /** Signing is a legal act: the user confirms it first, and a double tap signs once. */
     sign: (contract: Contract) =>
       signing(async () => {
-        if (contract.percent >= SIGNED) return
+        if (contract.percent >= SIGNED || reloading) return
         const { confirm } = await ctx.modal({ title: '提示', content: SIGN_QUESTION, showCancel: true })
         if (!confirm) return
         try {
           const answer = await ctx.http.request({ url: '/ApiHome/api/Save_Customer_ProductHT', params: { id: contract.projectId } })
           if (isOk(answer.state)) {
             ctx.msg(asText(answer.message))
-            await new Promise<void>((done) => ctx.later(RELOAD_AFTER_SIGN_MS, done))
-            await contracts.reload()
+            reloading = true
+            ctx.later(RELOAD_AFTER_SIGN_MS, () => {
+              reloading = false
+              void contracts.reload()
+            })
           } else {
             ctx.msg('合同签署失败')
           }

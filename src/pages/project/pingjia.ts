@@ -40,6 +40,8 @@ function createRating(ctx: PageContext) {
     remark: '',
   })
   const submitting = createGuard()
+  /** The rating went through: the screen is on its way to the list and sends nothing more. */
+  let rated = false
 
   async function load() {
     ctx.ui.showLoading('加载中...')
@@ -85,6 +87,7 @@ function createRating(ctx: PageContext) {
     },
     submit: () =>
       submitting(async () => {
+        if (rated) return
         if (!state.remark.trim()) {
           ctx.msg(REMARK_MISSING)
           return
@@ -99,9 +102,8 @@ function createRating(ctx: PageContext) {
           ctx.ui.hideLoading()
           ctx.msg(asText(answer.message))
           if (isTrueState(answer.state)) {
-            // Stays guarded until the list opens: the rating is sent once.
-            await new Promise<void>((done) => ctx.later(BACK_TO_LIST_MS, done))
-            await ctx.push(LIST_ROUTE)
+            rated = true
+            ctx.later(BACK_TO_LIST_MS, () => void ctx.push(LIST_ROUTE))
           }
         } catch (error) {
           ctx.failed(error)
