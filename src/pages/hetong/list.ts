@@ -7,7 +7,6 @@ import { createList } from '@/lib/list'
 import type { Query } from '@/lib/routeText'
 
 export const EMPTY_TEXT = '暂无查询信息'
-export const DEFAULT_PHOTO = '/static/pages/my/user.png'
 export const SIGN_QUESTION = '确认签署该合同？'
 export const RELOAD_AFTER_SIGN_MS = 1500
 /** Signing progress: 2 is complete. */
@@ -68,7 +67,8 @@ function createContracts(ctx: PageContext) {
 
   return {
     state,
-    photoOf: (contract: Contract) => (contract.photo ? ctx.picture(contract.photo) : DEFAULT_PHOTO),
+    /** Without a photo the card shows a drawn mark of its own. */
+    photoOf: (contract: Contract) => ctx.picture(contract.photo),
 
     onLoad(query: Query) {
       if (query.state !== undefined && query.state !== '') state.state = asNumber(query.state, 0)
