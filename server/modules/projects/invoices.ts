@@ -5,6 +5,7 @@ import { fail, ok, okMessage } from '../../envelope'
 import { idOf, limitOf, pageOf } from '../../fields'
 import { escapeHtml } from '../../html'
 import type { DemoContext } from '../../module'
+import { staffAvatar } from '../../seed/chat'
 import { DEMO_USER } from '../session'
 import { chinaTime, money, totals, type ProjectRow } from './data'
 import type { DocumentStore } from './documents'
@@ -224,6 +225,8 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
   })
 }
 
+const SENDER = '砧伙通'
+
 /** Notifications that lead to the screens no other screen opens. */
 export function seedProjectNotices(db: Database, now = Date.now()): void {
   const inTransport = db.prepare<[number], { projectno: string; projectname: string }>(
@@ -234,9 +237,9 @@ export function seedProjectNotices(db: Database, now = Date.now()): void {
   ).get(DEMO_USER.id)
   const insert = db.prepare('INSERT INTO notifications (user_id, typename, content, url, sender_name, sender_icon, isread, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
   if (inTransport) {
-    insert.run(DEMO_USER.id, '物流通知', `您的采购单${inTransport.projectno}（${inTransport.projectname}）车辆已出发，点击查看物流详情。`, `/pages/wuliu/detail?projectno=${inTransport.projectno}`, '鹿岩科技', '', now - 2 * 60 * 60 * 1000)
+    insert.run(DEMO_USER.id, '物流通知', `您的采购单${inTransport.projectno}（${inTransport.projectname}）车辆已出发，点击查看物流详情。`, `/pages/wuliu/detail?projectno=${inTransport.projectno}`, SENDER, staffAvatar(SENDER), now - 2 * 60 * 60 * 1000)
   }
   if (completed) {
-    insert.run(DEMO_USER.id, '开票提醒', `采购单${completed.projectno}已生成对账单，可申请开具发票。`, `/pages/fapiao/kaipiao?projectno=${completed.projectno}`, '鹿岩科技', '', now - 3 * 60 * 60 * 1000)
+    insert.run(DEMO_USER.id, '开票提醒', `采购单${completed.projectno}已生成对账单，可申请开具发票。`, `/pages/fapiao/kaipiao?projectno=${completed.projectno}`, SENDER, staffAvatar(SENDER), now - 3 * 60 * 60 * 1000)
   }
 }

@@ -188,3 +188,10 @@ describe('share landing', () => {
     expect(page.body).not.toContain('¥')
   })
 })
+
+describe('notifications', () => {
+  it('should seed notices that open the logistics detail and the project invoice application', () => {
+    const urls = db().prepare("SELECT url FROM notifications WHERE user_id = ? AND (url LIKE '/pages/wuliu/%' OR url LIKE '/pages/fapiao/%') ORDER BY url DESC").pluck().all(DEMO_USER.id)
+    expect(urls).toEqual([expect.stringMatching(/^\/pages\/wuliu\/detail\?projectno=CG\d+$/), expect.stringMatching(/^\/pages\/fapiao\/kaipiao\?projectno=CG\d+$/)])
+  })
+})
