@@ -31,6 +31,7 @@ describe('project list', () => {
     ['待确认', '?state=-2', { state: '-1', isDSH: '1' }],
     ['全部', '?state=-1', { state: '-1', isDSH: '0' }],
     ['运输中', '?state=2', { state: '2', isDSH: '0' }],
+    ['(none: the home screen)', '', { state: '', isDSH: '0' }],
   ])('should send the filter of the centre entry %s', async (_, query, sent) => {
     const app = await open(`/pages/project/list${query}`)
     expect(asked(app)).toEqual([{ limit: '20', page: '1', queryText: '', ...sent }])
