@@ -247,10 +247,11 @@ test('the demo buyer sees the notification list and its tabs', async ({ browser,
   const buyer = await party(browser, baseURL!, DEMO_PHONE)
   await visit(buyer.page, '/pages/msg/list')
   const cards = screen(buyer.page).locator('[data-test="notice-card"]')
-  await expect(cards).toHaveCount(5)
+  // The chat's own notifications (5 unread of 26) and the project area's two unread ones.
+  await expect(cards).toHaveCount(7)
   await screen(buyer.page).locator('[data-test="notice-tab"]', { hasText: '全部' }).click()
   await expect(cards).toHaveCount(20)
   await screen(buyer.page).locator('.page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(cards).toHaveCount(26)
+  await expect(cards).toHaveCount(28)
   await buyer.close()
 })

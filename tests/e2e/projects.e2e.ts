@@ -19,6 +19,16 @@ test.describe('purchase projects and their documents', () => {
     await loginAs(page)
   })
 
+  test('a logistics notification opens the trip with its driver and photos', async ({ page }) => {
+    await page.goto('/#/pages/msg/list')
+    const notices = screen(page, '/pages/msg/list')
+    await notices.locator('[data-test=notice-card]', { hasText: '点击查看物流详情' }).click()
+    const trip = screen(page, '/pages/wuliu/detail')
+    await expect(trip.locator('[data-test=driver]')).toContainText('司机:张师傅')
+    await expect(trip.locator('[data-test=trip-entry]').first()).toContainText('车队已抵达')
+    await expect(trip.locator('[data-test=trip-photo]')).toHaveCount(3)
+  })
+
   test('the centre entry 运输中 lists the projects in transport; one is confirmed as received and its receipt downloads', async ({ page, context }) => {
     await page.goto('/#/pages/project/list?state=2')
     const list = screen(page, '/pages/project/list')
