@@ -8,6 +8,7 @@ import { favouritesModule } from './favourites'
 import { homeModule } from './home'
 import { loginModule } from './login'
 import { marketModule } from './market'
+import { projectsModule } from './projects/index'
 import { sessionModule } from './session'
 import { quotationModule } from './quotation'
 import { shareModule } from './share'
@@ -17,4 +18,4 @@ import { stewardsModule } from './stewards'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, schoolModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, appVersionModule, shareModule, quotationModule, accountModule, stewardsModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, schoolModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, projectsModule, appVersionModule, shareModule, quotationModule, accountModule, stewardsModule]

@@ -3,6 +3,7 @@ import { escapeHtml, sendPage } from '../html'
 import { idOf } from '../fields'
 import type { DemoModule } from '../module'
 import { goodsLanding } from './market'
+import { projectLanding } from './projects/index'
 
 /**
  * The page a shared link opens ("openLInk.htm?id=…&type=1"): what was shared, and the way into
@@ -14,11 +15,14 @@ export interface Landing {
   title: string
   /** A server picture path or an http(s) address. */
   picture: string
-  price: number
-  unit: string
+  /** Left out where the price is the buyer's own business (a project). */
+  price?: number
+  unit?: string
   facts: ReadonlyArray<readonly [label: string, value: string]>
   /** The web edition's route of the thing. */
   route: string
+  /** The line under the button. */
+  hint?: string
 }
 
 /** What a kind of share shows, by id; undefined for a thing that is gone. */
@@ -88,20 +92,20 @@ export function landingPage(landing: Landing): string {
     .filter(([, value]) => value)
     .map(([label, value]) => `<div><dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd></div>`)
     .join('')
-  const price = `${landing.price.toLocaleString('zh-CN')}`
+  const price = landing.price === undefined ? '' : `${landing.price.toLocaleString('zh-CN')}`
   return page(
     `${landing.title} - 砧伙通`,
     `<main class="card">
 ${picture ? `<img class="photo" src="${escapeHtml(picture)}" alt="${escapeHtml(landing.title)}">` : ''}
 <div class="body">
 <h1>${escapeHtml(landing.title)}</h1>
-<div class="price"><b>¥${escapeHtml(price)}</b><span>${escapeHtml(landing.unit)}</span></div>
+${price ? `<div class="price"><b>¥${escapeHtml(price)}</b><span>${escapeHtml(landing.unit ?? '')}</span></div>` : ''}
 <dl>${facts}</dl>
 </div>
 </main>
 <footer class="actions"><a class="open" href="./#${escapeHtml(landing.route)}">打开砧伙通查看详情</a>
-<p class="hint">在砧伙通询价、联系业务员，查看更多现货</p></footer>`,
-    `${landing.title} ¥${price}${landing.unit}`,
+<p class="hint">${escapeHtml(landing.hint ?? '在砧伙通询价、联系业务员，查看更多现货')}</p></footer>`,
+    price ? `${landing.title} ¥${price}${landing.unit ?? ''}` : landing.title,
   )
 }
 
@@ -115,8 +119,7 @@ export const shareModule: DemoModule = {
   name: 'share',
   schema: '',
   routes(app, { db }) {
-    // Projects shared with kind=project get their reader here when the project area lands.
-    const readers: Readonly<Record<string, LandingReader | undefined>> = { goods: goodsLanding(db) }
+    const readers: Readonly<Record<string, LandingReader | undefined>> = { goods: goodsLanding(db), project: projectLanding(db) }
 
     app.get('/openLInk.htm', (req, reply): FastifyReply => {
       const query = (req.query ?? {}) as Record<string, unknown>

@@ -247,11 +247,12 @@ test('the demo buyer sees the notification list and its tabs', async ({ browser,
   const buyer = await party(browser, baseURL!, DEMO_PHONE)
   await visit(buyer.page, '/pages/msg/list')
   const cards = screen(buyer.page).locator('[data-test="notice-card"]')
-  // the chat's notifications and the two of the inquiry area (a quote sheet, an invitation to quote)
-  await expect(cards).toHaveCount(7)
+  // the chat's own notifications (5 unread of 26), two of the inquiry area (a quote sheet, an
+  // invitation to quote) and two of the project area, all unread
+  await expect(cards).toHaveCount(9)
   await screen(buyer.page).locator('[data-test="notice-tab"]', { hasText: '全部' }).click()
   await expect(cards).toHaveCount(20)
   await screen(buyer.page).locator('.page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(cards).toHaveCount(28)
+  await expect(cards).toHaveCount(30)
   await buyer.close()
 })

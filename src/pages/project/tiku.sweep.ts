@@ -1,0 +1,3 @@
+import type { ReceiptDetailModel } from './tiku'
+
+export default (model: ReceiptDetailModel) => model.download()

@@ -1,0 +1,5 @@
+import type { TripModel } from './detail'
+
+export default (model: TripModel) => {
+  model.call()
+}
