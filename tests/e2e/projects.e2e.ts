@@ -30,7 +30,12 @@ test.describe('purchase projects and their documents', () => {
   })
 
   test('the centre entry 运输中 lists the projects in transport; one is confirmed as received and its receipt downloads', async ({ page, context }) => {
-    await page.goto('/#/pages/project/list?state=2')
+    await page.goto('/#/pages/my/my')
+    const centre = screen(page, '/pages/my/my')
+    // projects in transport put a red dot on the entry
+    const entry = centre.locator('[data-test=entry]', { hasText: '运输中' })
+    await entry.click()
+    await expect(page).toHaveURL(/#\/pages\/project\/list\?.*state=2/)
     const list = screen(page, '/pages/project/list')
     const cards = list.locator('[data-test=project-card]')
     await expect(cards).toHaveCount(2)
