@@ -7,6 +7,9 @@ import { ORDERS_SCHEMA, ordersRoutes, priceOrder } from './orders'
 
 /** The points mall: its catalogue and cart, and the orders paid in points with their ledger. */
 
+const EDIT_ICON =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><path d="M10 34.5V38h3.5l19-19-3.5-3.5-19 19zM35.7 15.8a1.5 1.5 0 0 0 0-2.1l-2.4-2.4a1.5 1.5 0 0 0-2.1 0l-1.9 1.9 3.5 3.5 2.9-2.9z" fill="#3173f8"/><path d="M10 41h28" stroke="#3173f8" stroke-width="2.5" stroke-linecap="round"/></svg>'
+
 const DAY = 24 * 60 * 60 * 1000
 
 /** Every combination of one value per group, the first group turning slowest. */
@@ -108,7 +111,16 @@ export const mallModule: DemoModule = {
       seedBuyer(db)
     })()
   },
-  routes(_app, ctx) {
+  routes(app, ctx) {
+    // The address book's edit icon: a pencil, not one of the generated product pictures.
+    app.get('/content/imgs/icon_addr_edit.png', (_req, reply) =>
+      reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(EDIT_ICON),
+    )
     catalogueRoutes(ctx)
     ordersRoutes(ctx)
   },
