@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { FastifyReply } from 'fastify'
 import type { DemoModule } from '../../module'
 import { ADDRESSES, BANNERS, CATEGORIES, MALL_PICTURES, ORDERS, PRODUCTS, START_LEDGER, TRACKING_STEPS, type ProductSeed } from '../../seed/mall'
 import { DEMO_USER } from '../session'
@@ -9,6 +10,25 @@ import { ORDERS_SCHEMA, ordersRoutes, priceOrder } from './orders'
 
 const EDIT_ICON =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><path d="M10 34.5V38h3.5l19-19-3.5-3.5-19 19zM35.7 15.8a1.5 1.5 0 0 0 0-2.1l-2.4-2.4a1.5 1.5 0 0 0-2.1 0l-1.9 1.9 3.5 3.5 2.9-2.9z" fill="#3173f8"/><path d="M10 41h28" stroke="#3173f8" stroke-width="2.5" stroke-linecap="round"/></svg>'
+
+/** The mall home's four shortcut pictures: a coloured disc with a white glyph each. */
+const disc = (colour: string, glyph: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><circle cx="24" cy="24" r="24" fill="${colour}"/><g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`
+const SHORTCUT_ICONS: Record<string, string> = {
+  s_t_1: disc('#3173f8', '<rect x="14" y="14" width="8" height="8" rx="1.5"/><rect x="26" y="14" width="8" height="8" rx="1.5"/><rect x="14" y="26" width="8" height="8" rx="1.5"/><rect x="26" y="26" width="8" height="8" rx="1.5"/>'),
+  s_t_2: disc('#ff9000', '<path d="M13 15h3l3 14h12l3-10H18"/><circle cx="20" cy="33" r="1.6"/><circle cx="30" cy="33" r="1.6"/>'),
+  s_t_3: disc('#f2403c', '<circle cx="24" cy="24" r="10"/><path d="M20 20l4 5 4-5M24 25v6M20.5 27h7"/>'),
+  s_t_5: disc('#18a058', '<rect x="15" y="13" width="18" height="22" rx="2"/><path d="M19 20h10M19 25h10M19 30h6"/>'),
+}
+
+function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+  return reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(svg)
+}
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -113,14 +133,8 @@ export const mallModule: DemoModule = {
   },
   routes(app, ctx) {
     // The address book's edit icon: a pencil, not one of the generated product pictures.
-    app.get('/content/imgs/icon_addr_edit.png', (_req, reply) =>
-      reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(EDIT_ICON),
-    )
+    app.get('/content/imgs/icon_addr_edit.png', (_req, reply) => sendSvg(reply, EDIT_ICON))
+    for (const [name, svg] of Object.entries(SHORTCUT_ICONS)) app.get(`/content/pages/integral/${name}.png`, (_req, reply) => sendSvg(reply, svg))
     catalogueRoutes(ctx)
     ordersRoutes(ctx)
   },
