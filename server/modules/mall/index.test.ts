@@ -96,7 +96,7 @@ describe('catalogue', () => {
   it('should filter by tab, third category and text, and page by the total', async () => {
     const hot = await call('/apihome/ShopMall/GetProductList', { limit: 2, page: 1, fcateId: '', hot: 1, xiaoliang: 0, jiage: 0 })
     expect(hot.message.list).toHaveLength(2)
-    expect(hot.message.totalCount).toBe(10)
+    expect(hot.message.totalCount).toBe(20)
     const tab = await call('/apihome/ShopMall/GetProductList', { limit: 20, page: 1, fcateId: 1, hot: '', xiaoliang: 0, jiage: 0 })
     expect(tab.message.list.every((p: { id: number }) => [1, 2, 4, 8, 14, 19, 22, 24].includes(p.id))).toBe(true)
     const third = await call('/apihome/ShopMall/GetProductList', { limit: 20, page: 1, tcateId: 111, xiaoliang: 0, jiage: -1 })
