@@ -260,6 +260,10 @@ function createOrderScreen(ctx: PageContext) {
       state.ziti = true
       if (query.source !== undefined) state.source = query.source
     },
+    /** Digits being typed are never left on a screen the user went away from. */
+    onHide() {
+      keypad.close()
+    },
     onShow() {
       takePickedAddress()
       void loadOrder()
