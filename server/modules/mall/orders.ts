@@ -242,6 +242,9 @@ export function ordersRoutes({ db, authed }: DemoContext): void {
       if (after && after.failures === 0) return fail('交易密码错误次数过多，请15分钟后再试')
       return fail(`交易密码错误，还可尝试${PAY_MAX_FAILURES - (after?.failures ?? 0)}次`)
     }
+    // Tries checked side by side: one that locked the checking meanwhile wins over a right one.
+    const lockedNow = db.prepare<[number], number>('SELECT locked_until FROM mall_pay_passwords WHERE user_id = ?').pluck().get(user.id) ?? 0
+    if (lockedNow > Date.now()) return fail(`交易密码错误次数过多，请${Math.ceil((lockedNow - Date.now()) / MINUTE)}分钟后再试`)
     db.prepare('UPDATE mall_pay_passwords SET failures = 0 WHERE user_id = ?').run(user.id)
     db.prepare('DELETE FROM mall_pay_confirmations WHERE created_at < ?').run(now - CONFIRMATION_TTL)
     const confirm = randomBytes(24).toString('hex')
