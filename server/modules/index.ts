@@ -7,6 +7,7 @@ import { accountModule } from './account'
 import { favouritesModule } from './favourites'
 import { homeModule } from './home'
 import { loginModule } from './login'
+import { mallModule } from './mall/index'
 import { marketModule } from './market'
 import { projectsModule } from './projects/index'
 import { sessionModule } from './session'
@@ -18,4 +19,4 @@ import { stewardsModule } from './stewards'
 import { testSupportModule } from './testsupport'
 
 /** Seeding follows this order: an area may read rows seeded by an area above it. */
-export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, exponentModule, schoolModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, projectsModule, appVersionModule, shareModule, quotationModule, accountModule, stewardsModule]
+export const MODULES: readonly DemoModule[] = [sessionModule, contentModule, favouritesModule, marketModule, mallModule, exponentModule, schoolModule, homeModule, loginModule, smsModule, testSupportModule, chatModule, projectsModule, appVersionModule, shareModule, quotationModule, accountModule, stewardsModule]

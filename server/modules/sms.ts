@@ -47,7 +47,7 @@ export interface SentCode {
 }
 
 export interface SmsCodes {
-  /** Sends a fresh four-digit code, or answers why not (too soon after the last one). */
+  /** Sends a fresh code (six digits for the account, four otherwise), or answers why not (too soon after the last one). */
   send(phone: string, purpose: SmsPurpose, userId: number | null, now?: number): SentCode | { error: string }
   /**
    * Checks a code and spends it when right. With `id` the code must be that one; without it the
@@ -102,7 +102,9 @@ export function smsCodes(db: Database, gateway: Gateway = consoleGateway): SmsCo
       }
       prune.run(now - KEEP_CODES)
       const id = randomBytes(16).toString('hex')
-      const code = String(randomInt(0, 10000)).padStart(4, '0')
+      // The pay-password screen takes six digits; the other screens take the four they always had.
+      const digits = purpose === 'account' ? 6 : 4
+      const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
       insert.run(id, phone, userId, purpose, code, now)
       gateway(phone, code)
       return { id }

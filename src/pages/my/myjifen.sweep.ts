@@ -1,0 +1,7 @@
+import type { PointsHistoryModel } from './myjifen'
+
+export default (model: PointsHistoryModel) => {
+  model.tapTab(1)
+  model.onReachBottom()
+  model.goExchange()
+}

@@ -1,0 +1,5 @@
+import type { TrackingModel } from './wl'
+
+export default (model: TrackingModel) => {
+  model.onPullDownRefresh()
+}

@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PHONE, loginAs } from './fixtures'
+
+/** Elements of the screen that shows, never of the screens kept below it. */
+const onScreen = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
+const toast = (page: Page) => page.locator('.overlay-toast')
+const PASSWORD = '258036'
+
+/** Types digits on the six-digit pad shown, key by key, as a finger would. */
+async function typeOnPad(page: Page, digits: string) {
+  const pad = page.locator('[data-test=pay-keypad]:visible')
+  await expect(pad).toBeVisible()
+  for (const digit of digits) await pad.locator('.van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+}
+
+/** The balance as the points history shows it. */
+async function balance(page: Page): Promise<number> {
+  await page.goto('/#/pages/my/myjifen')
+  const shown = onScreen(page, '[data-test=points-balance]')
+  await expect(onScreen(page, '[data-test=points-entry]').first()).toBeVisible()
+  return Number(await shown.textContent())
+}
+
+/** Opens a product's page and buys one piece of its first variant at once. */
+async function buyNow(page: Page, productId: number) {
+  await page.goto(`/#/pages/shop/productdetail?id=${productId}`)
+  await expect(onScreen(page, '[data-test=chosen-row]')).toBeVisible()
+  await expect(onScreen(page, '[data-test=freight]')).not.toBeEmpty()
+  await onScreen(page, '[data-test=buy-now]').click()
+  await expect(page).toHaveURL(/createorder\?productid=/)
+  await expect(onScreen(page, '[data-test=order-line]')).toHaveCount(1)
+}
+
+test.describe.configure({ mode: 'serial' })
+
+test.describe('points mall', () => {
+  test('a buyer finds a product, sets a pay password on the way and pays for the order in points', async ({ page }) => {
+    await loginAs(page)
+    const before = await balance(page)
+
+    // Find the gloves through the mall's search.
+    await page.goto('/#/pages/integral/integral')
+    await onScreen(page, '[data-test=mall-search]').click()
+    await onScreen(page, '[data-test=shop-search-input]').fill('手套')
+    await onScreen(page, '[data-test=shop-search-go]').click()
+    await expect(page).toHaveURL(/productList\?queryText=/)
+    await onScreen(page, '[data-test=product-row]').filter({ hasText: '丁腈涂胶劳保手套' }).click()
+
+    // The 24-pair pack in L, into the cart.
+    await expect(onScreen(page, '[data-test=chosen-row]')).toContainText('12双装 L')
+    await onScreen(page, '[data-test=open-sheet]').click()
+    const sheet = page.locator('[data-test=variant-sheet]:visible')
+    await sheet.locator('[data-test=spec-value]', { hasText: '24双装' }).click()
+    await sheet.locator('[data-test=spec-value]', { hasText: /^\s*L\s*$/ }).click()
+    await expect(sheet).toContainText('积分:85')
+    await sheet.locator('[data-test=sheet-cart]').click()
+    await expect(toast(page)).toContainText('加入购物车成功')
+    await expect(sheet).toBeHidden()
+    await onScreen(page, '[data-test=go-cart]').click()
+
+    // The cart: tick the line and settle.
+    await expect(page).toHaveURL(/shopcart$/)
+    const line = onScreen(page, '[data-test=cart-line]').filter({ hasText: '24双装 L' })
+    await line.locator('[data-test=cart-tick]').click()
+    await expect(onScreen(page, '[data-test=cart-total]')).toHaveText('85积分')
+    await onScreen(page, '[data-test=settle]').click()
+    await expect(page).toHaveURL(/createorder\?cartid=/)
+
+    // No pay password yet: set one, with the SMS code the server printed.
+    await expect(onScreen(page, '[data-test=order-line]')).toHaveCount(1)
+    await onScreen(page, '[data-test=confirm-pay]').click()
+    await expect(page.locator('.van-dialog')).toContainText('您还未设置支付密码')
+    await page.locator('.van-dialog__confirm', { hasText: '前往设置' }).click()
+    await expect(page).toHaveURL(/changePayPassWord$/)
+    await onScreen(page, '[data-test=pass1]').click()
+    await typeOnPad(page, PASSWORD)
+    await onScreen(page, '[data-test=pass2]').click()
+    await typeOnPad(page, PASSWORD)
+    await expect(onScreen(page, '[data-test=pass2]')).toHaveText('●●●●●●')
+    await onScreen(page, '[data-test=send-code]').click()
+    await expect(onScreen(page, '[data-test=send-code]')).toContainText('请等待')
+    let code = ''
+    await expect(async () => {
+      const answer = (await (await page.request.get('/__test__/sms', { params: { phone: DEMO_PHONE } })).json()) as { data?: { code?: string; purpose?: string } }
+      expect(answer.data?.purpose).toBe('account')
+      code = answer.data?.code ?? ''
+      expect(code).toMatch(/^\d{6}$/)
+    }).toPass()
+    await onScreen(page, '[data-test=sms-code]').fill(code)
+    await onScreen(page, '[data-test=save-paypwd]').click()
+    await expect(toast(page)).toContainText('交易密码设置成功')
+    await expect(page).toHaveURL(/createorder\?cartid=/)
+
+    // Deliver to Shanghai instead of the default address.
+    await onScreen(page, '[data-test=order-address]').click()
+    await expect(page).toHaveURL(/address\?selectArr=1/)
+    await onScreen(page, '[data-test=address-choose]').filter({ hasText: '上海市' }).click()
+    await expect(page).toHaveURL(/createorder\?cartid=/)
+    await expect(onScreen(page, '[data-test=order-address]')).toContainText('王女士')
+    await expect(onScreen(page, '[data-test=order-freight]')).toHaveText('8')
+    await expect(onScreen(page, '[data-test=order-money]')).toHaveText('93')
+
+    // Pay with the password.
+    const checks: string[] = []
+    page.on('request', (request) => {
+      if (/CheckPayPass/i.test(request.url())) checks.push(request.url() + (request.postData() ?? ''))
+    })
+    await onScreen(page, '[data-test=confirm-pay]').click()
+    await typeOnPad(page, PASSWORD)
+    await expect(toast(page)).toContainText('下单成功')
+    await expect(page).toHaveURL(/myorder$/)
+    const newest = onScreen(page, '[data-test=order-card]').first()
+    await expect(newest).toContainText('丁腈涂胶劳保手套')
+    await expect(newest).toContainText('待发货')
+    await expect(newest).toContainText('93')
+    expect(checks).toHaveLength(1)
+    expect(checks[0]).not.toMatch(new RegExp(`CheckPayPass[^]*\\?[^]*${PASSWORD}`))
+
+    // The points went with the order.
+    expect(await balance(page)).toBe(before - 93)
+    await onScreen(page, '[data-test=points-tab]').filter({ hasText: '支出' }).click()
+    await expect(onScreen(page, '[data-test=points-entry]').first()).toContainText('-93')
+  })
+
+  test('a wrong password toasts, and a second try pays', async ({ page }) => {
+    await loginAs(page)
+    await buyNow(page, 3)
+    await onScreen(page, '[data-test=confirm-pay]').click()
+    await typeOnPad(page, '000000')
+    await expect(toast(page)).toContainText('交易密码错误')
+    await expect(page.locator('[data-test=pay-keypad]:visible')).toHaveCount(0)
+    await onScreen(page, '[data-test=confirm-pay]').click()
+    await typeOnPad(page, PASSWORD)
+    await expect(toast(page)).toContainText('下单成功')
+    await expect(page).toHaveURL(/myorder$/)
+    await expect(onScreen(page, '[data-test=order-card]').first()).toContainText('304不锈钢保温杯')
+  })
+
+  test('two quick taps on "确认支付" open one keypad', async ({ page }) => {
+    await loginAs(page)
+    await buyNow(page, 7)
+    const checks: string[] = []
+    page.on('request', (request) => {
+      if (/CheckPayPass/i.test(request.url())) checks.push(request.url())
+    })
+    await onScreen(page, '[data-test=confirm-pay]').dblclick()
+    await expect(page.locator('[data-test=pay-keypad]:visible')).toHaveCount(1)
+    await typeOnPad(page, PASSWORD)
+    await expect(toast(page)).toContainText('下单成功')
+    expect(checks).toHaveLength(1)
+  })
+
+  test('a shipped order shows its courier timeline', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/#/pages/shop/myorder?state=1')
+    await expect(onScreen(page, '[data-test=order-tab]').nth(2)).toHaveClass(/tabs__item--on/)
+    await onScreen(page, '[data-test=order-product]').first().click()
+    await expect(onScreen(page, '[data-test=order-state]')).toHaveText('已发货')
+    await onScreen(page, '[data-test=see-tracking]').click()
+    await expect(page).toHaveURL(/wl\?orderid=/)
+    await expect(onScreen(page, '[data-test=tracking-band]')).toContainText('中通快递')
+    await expect(onScreen(page, '[data-test=timeline-node]')).toHaveCount(4)
+    await expect(onScreen(page, '[data-test=timeline-node]').first()).toContainText('派件')
+  })
+})
