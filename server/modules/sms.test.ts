@@ -26,7 +26,10 @@ describe('account SMS codes', () => {
     const first = codes.send('13911112222', 'company', 1, 1_000)
     expect(first).toHaveProperty('id')
     expect(codes.send('13911112222', 'company', 1, 1_000 + ACCOUNT_CODE_INTERVAL - 1)).toHaveProperty('error')
-    expect(sent).toHaveLength(1)
+    // another act of the same phone is not held up
+    expect(codes.send('13911112222', 'receipt', 1, 1_000 + ACCOUNT_CODE_INTERVAL - 1)).toHaveProperty('id')
+    expect(sent).toHaveLength(2)
+    expect(codes.last('13911112222', 'company')?.id).toBe((first as { id: string }).id)
 
     const typed = await call('/ApiHome/api/GetMsgCode', { phone: '13922223333', r: '0.5' })
     expect(typed).toMatchObject({ state: true })

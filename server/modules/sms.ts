@@ -32,7 +32,8 @@ export const ACCOUNT_CODE_MAX_FAILURES = 5
 const KEEP_CODES = 60 * MINUTE
 
 /** What a code is for: a code sent for one act is refused by the others. */
-export type SmsPurpose = 'company' | 'account' | 'receipt'
+export const SMS_PURPOSES = ['company', 'account', 'receipt'] as const
+export type SmsPurpose = (typeof SMS_PURPOSES)[number]
 
 export type Gateway = (phone: string, code: string) => void
 
@@ -55,8 +56,8 @@ export interface SmsCodes {
    * Answers null when the code is right, else the message for the user.
    */
   check(input: { id?: string; phone: string; purpose: SmsPurpose; code: string }, now?: number): string | null
-  /** The newest code of a phone, for the browser journeys' test door only. */
-  last(phone: string): { id: string; code: string; purpose: string } | undefined
+  /** The newest code of a phone (for one act, when named), for the browser journeys' test door only. */
+  last(phone: string, purpose?: SmsPurpose): { id: string; code: string; purpose: string } | undefined
 }
 
 interface CodeRow {
@@ -70,7 +71,8 @@ interface CodeRow {
 }
 
 export function smsCodes(db: Database, gateway: Gateway = consoleGateway): SmsCodes {
-  const lastSent = db.prepare<[string], number | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
+  // One code per phone and act in the interval: a receipt code does not hold up a pay-password one.
+  const lastSent = db.prepare<[string, string], number | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ? AND purpose = ?').pluck()
   const insert = db.prepare<[string, string, number | null, string, string, number]>(
     'INSERT INTO sms_codes (id, phone, user_id, purpose, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -96,7 +98,7 @@ export function smsCodes(db: Database, gateway: Gateway = consoleGateway): SmsCo
 
   return {
     send(phone, purpose, userId, now = Date.now()) {
-      const last = lastSent.get(phone)
+      const last = lastSent.get(phone, purpose)
       if (last && now - last < ACCOUNT_CODE_INTERVAL) {
         return { error: `验证码发送过于频繁，请${Math.ceil((ACCOUNT_CODE_INTERVAL - (now - last)) / 1000)}秒后再试` }
       }
@@ -110,8 +112,8 @@ export function smsCodes(db: Database, gateway: Gateway = consoleGateway): SmsCo
       return { id }
     },
     check: (input, now = Date.now()) => check(input, now),
-    last(phone) {
-      const row = newestOfPhone.get(phone)
+    last(phone, purpose) {
+      const row = purpose ? newest.get(phone, purpose) : newestOfPhone.get(phone)
       return row && { id: row.id, code: row.answer, purpose: row.purpose }
     },
   }

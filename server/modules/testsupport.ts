@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope'
 import type { DemoModule } from '../module'
 import { PHONE_PATTERN, lastCodes, loginByPhone } from './login'
-import { smsCodes } from './sms'
+import { SMS_PURPOSES, smsCodes } from './sms'
 import { testPageRoutes } from './testPages'
 
 /**
@@ -31,8 +31,9 @@ export const testSupportModule: DemoModule = {
     // The account screens' codes (company verification, receipts, the pay password).
     const accountCodes = smsCodes(db)
     app.get('/__test__/sms', (req) => {
-      const phone = (req.query as Record<string, unknown>).phone
-      return ok(accountCodes.last(typeof phone === 'string' ? phone.trim() : '') ?? null)
+      const { phone, purpose } = req.query as Record<string, unknown>
+      const act = SMS_PURPOSES.find((p) => p === purpose)
+      return ok(accountCodes.last(typeof phone === 'string' ? phone.trim() : '', act) ?? null)
     })
 
     testPageRoutes(app)

@@ -81,7 +81,7 @@ test.describe('points mall', () => {
     await expect(onScreen(page, '[data-test=send-code]')).toContainText('请等待')
     let code = ''
     await expect(async () => {
-      const answer = (await (await page.request.get('/__test__/sms', { params: { phone: DEMO_PHONE } })).json()) as { data?: { code?: string; purpose?: string } }
+      const answer = (await (await page.request.get('/__test__/sms', { params: { phone: DEMO_PHONE, purpose: 'account' } })).json()) as { data?: { code?: string; purpose?: string } }
       expect(answer.data?.purpose).toBe('account')
       code = answer.data?.code ?? ''
       expect(code).toMatch(/^\d{6}$/)

@@ -7,7 +7,7 @@ const toast = (page: Page) => page.locator('.overlay-toast')
 
 /** The newest SMS code of the phone, as the demo server printed it. */
 async function lastCode(page: Page): Promise<string> {
-  const body = (await (await page.request.get('/__test__/sms', { params: { phone: DEMO_PHONE } })).json()) as { data: { code: string } | null }
+  const body = (await (await page.request.get('/__test__/sms', { params: { phone: DEMO_PHONE, purpose: 'receipt' } })).json()) as { data: { code: string } | null }
   return body.data?.code ?? ''
 }
 
