@@ -7,6 +7,7 @@ import websocket from '@fastify/websocket'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CHAT_PROTOCOL } from '../src/lib/messageKinds'
 import { AUTH_SCHEMA, createAuth } from './auth'
 import { BadInput, fail, notLoggedIn, serverError, tokenExpired } from './envelope'
 import type { DemoContext, DemoModule, EndpointHandler, Fields } from './module'
@@ -141,7 +142,13 @@ export async function buildServer(
     await app.register(formbody)
     await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
     // Chat frames are small records; anything larger is refused by the socket itself.
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+    await app.register(websocket, {
+      options: {
+        maxPayload: 64 * 1024,
+        // The ticket rides among the offered protocols; the answer names only the chat's own.
+        handleProtocols: (offered) => (offered.has(CHAT_PROTOCOL) ? CHAT_PROTOCOL : false),
+      },
+    })
 
     const distDir = resolve(settings.distDir)
     if (existsSync(distDir) && statSync(distDir).isDirectory()) {

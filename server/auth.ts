@@ -37,7 +37,7 @@ export interface User {
   created_at: number
 }
 
-export type AuthResult = { user: User; reason?: undefined } | { user: null; reason: 'none' | 'expired' }
+export type AuthResult = { user: User; sessionId: number; reason?: undefined } | { user: null; sessionId?: undefined; reason: 'none' | 'expired' }
 
 export interface IssuedToken {
   token: string
@@ -53,6 +53,14 @@ export interface Auth {
   refreshToken(oldToken: string): string | null
   /** The token of the request's `token` header, "" when absent. */
   tokenOf(req: FastifyRequest): string
+  /** True while the session may still be used without logging in again. */
+  sessionLive(sessionId: number): boolean
+  /** Ends a session: every token of it stops working, and the listeners hear of it. */
+  endSession(sessionId: number): void
+  /** Ends the session of a known token, stale or not; an unknown one changes nothing. */
+  logout(token: string): void
+  /** Hears of each session that was ended (logout); expiry is found by `sessionLive`. */
+  onSessionEnd(listener: (sessionId: number) => void): void
 }
 
 export function hashToken(token: string): string {
@@ -97,6 +105,13 @@ export function createAuth(db: Database, tokenTtlSeconds: number, now: () => num
       WHERE s.token_hash = ?`,
   )
   const markReplaced = db.prepare<[number, number]>('UPDATE sessions SET replaced_at = ? WHERE id = ? AND replaced_at IS NULL')
+  const endTokens = db.prepare<[number]>('DELETE FROM sessions WHERE COALESCE(session_id, id) = ?')
+  const liveToken = db
+    .prepare<[number, number, number], number>(
+      'SELECT 1 FROM sessions WHERE COALESCE(session_id, id) = ? AND (replaced_at IS NULL OR replaced_at >= ?) AND issued_at >= ? LIMIT 1',
+    )
+    .pluck()
+  const endListeners: ((sessionId: number) => void)[] = []
   const withinGrace = (row: SessionRow) => row.replaced_at === null || now() - row.replaced_at <= REPLACED_GRACE_MS
 
   function tokenOf(req: FastifyRequest): string {
@@ -121,7 +136,25 @@ export function createAuth(db: Database, tokenTtlSeconds: number, now: () => num
       if (!row || !withinGrace(row)) return { user: null, reason: 'none' }
       if (now() - row.issued_at > tokenTtlSeconds * 1000) return { user: null, reason: 'expired' }
       const { id, phone, nickname, avatar, created_at } = row
-      return { user: { id, phone, nickname, avatar, created_at } }
+      return { user: { id, phone, nickname, avatar, created_at }, sessionId: row.session_id }
+    },
+
+    sessionLive(sessionId) {
+      return !!liveToken.get(sessionId, now() - REPLACED_GRACE_MS, now() - tokenTtlSeconds * 1000)
+    },
+
+    endSession(sessionId) {
+      endTokens.run(sessionId)
+      for (const listener of endListeners) listener(sessionId)
+    },
+
+    logout(token) {
+      const row = token ? findToken.get(hashToken(token)) : undefined
+      if (row) this.endSession(row.session_id)
+    },
+
+    onSessionEnd(listener) {
+      endListeners.push(listener)
     },
 
     refreshToken(oldToken) {

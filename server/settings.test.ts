@@ -12,6 +12,7 @@ describe('settingsFromEnv', () => {
       uploadDir: 'data/uploads',
       exposeTestCodes: false,
       logger: true,
+      publicUrl: '',
     })
   })
 
@@ -25,6 +26,7 @@ describe('settingsFromEnv', () => {
       UPLOAD_DIR: '/tmp/up',
       DEMO_TEST_CODES: '1',
       LOG: '0',
+      PUBLIC_URL: 'https://zht.example.com/',
     }
     expect(settingsFromEnv(env)).toEqual({
       port: 9000,
@@ -35,6 +37,7 @@ describe('settingsFromEnv', () => {
       uploadDir: '/tmp/up',
       exposeTestCodes: true,
       logger: false,
+      publicUrl: 'https://zht.example.com',
     })
   })
 
@@ -42,7 +45,7 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv(env).exposeTestCodes).toBe(false)
   })
 
-  it.each([{ PORT: '80a' }, { PORT: '-1' }, { TOKEN_TTL_SECONDS: '0' }, { TOKEN_TTL_SECONDS: '1.5' }])(
+  it.each([{ PORT: '80a' }, { PORT: '-1' }, { TOKEN_TTL_SECONDS: '0' }, { TOKEN_TTL_SECONDS: '1.5' }, { PUBLIC_URL: 'zht.example.com' }, { PUBLIC_URL: 'ftp://zht.example.com' }])(
     'should refuse %o',
     (env) => {
       expect(() => settingsFromEnv(env)).toThrow()

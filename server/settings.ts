@@ -10,6 +10,11 @@ export interface ServerSettings {
   /** Lets browser journeys read the SMS codes that the demo would otherwise only log. */
   exposeTestCodes: boolean
   logger: boolean
+  /**
+   * The address the server is reached at from outside ("https://zht.example.com"), for the
+   * links it hands out; blank means the address it listens on.
+   */
+  publicUrl: string
 }
 
 const WEEK_SECONDS = 7 * 24 * 60 * 60
@@ -28,6 +33,26 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw
 }
 
+function publicUrlOf(env: NodeJS.ProcessEnv): string {
+  const raw = text(env, 'PUBLIC_URL', '').trim()
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address such as https://zht.example.com, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must start with http:// or https://, got "${raw}"`)
+  return url.origin + url.pathname.replace(/\/+$/, '')
+}
+
+/** Where the server is reached from outside, without a trailing "/". */
+export function publicBase(settings: Pick<ServerSettings, 'publicUrl' | 'host' | 'port'>): string {
+  if (settings.publicUrl) return settings.publicUrl
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     port: integer(env, 'PORT', 8080, 0),
@@ -38,5 +63,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDir: text(env, 'UPLOAD_DIR', 'data/uploads'),
     exposeTestCodes: env.DEMO_TEST_CODES === '1',
     logger: env.LOG !== '0',
+    publicUrl: publicUrlOf(env),
   }
 }

@@ -19,6 +19,7 @@ export function testSettings(dir: string, overrides: Partial<ServerSettings> = {
     uploadDir: join(dir, 'uploads'),
     exposeTestCodes: false,
     logger: false,
+    publicUrl: '',
     ...overrides,
   }
 }

@@ -22,3 +22,13 @@ export type MessageType = typeof MSG_TEXT | typeof MSG_VOICE | typeof MSG_PICTUR
 
 /** The longest text message, in characters. */
 export const TEXT_LIMIT = 300
+
+/**
+ * Opening the chat channel on a server that hands out tickets: the client offers the chat's
+ * subprotocol and, beside it, the ticket as `TICKET_PREFIX` + ticket. The server answers
+ * with `CHAT_PROTOCOL` alone, so the ticket never comes back nor shows in an address.
+ */
+export const CHAT_PROTOCOL = 'zht-chat'
+export const TICKET_PREFIX = 'zht-ticket.'
+/** The call that hands out a ticket for one channel, in the caller's session. */
+export const TICKET_PATH = '/apihome/websocket/ticket'

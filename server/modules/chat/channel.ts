@@ -1,9 +1,11 @@
-import { randomUUID } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import { MSG_PHONE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE } from '../../../src/lib/messageKinds'
+import { MSG_PHONE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE, TICKET_PATH, TICKET_PREFIX } from '../../../src/lib/messageKinds'
+import { ok } from '../../envelope'
 import { idOf, textOf } from '../../fields'
-import type { DemoContext, Fields } from '../../module'
+import type { DemoContext } from '../../module'
+import { publicBase } from '../../settings'
 import { jsonObject, readFrame, type IncomingFrame } from './frames'
 import type { MessageRow, Statements } from './statements'
 
@@ -15,8 +17,44 @@ import type { MessageRow, Statements } from './statements'
 export const GREETING_DELAY_MS = 600
 /** A frame's socket was dropped by the test door: the client must reconnect by itself. */
 export const DROPPED_CODE = 4000
-/** The socket names no user with a session. */
+/** The socket brought no valid ticket for the user it names. */
 export const UNKNOWN_USER_CODE = 4401
+/** The session the socket was opened in has ended (logout or expiry). */
+export const SESSION_ENDED_CODE = 4403
+
+export { CHAT_PROTOCOL, TICKET_PREFIX } from '../../../src/lib/messageKinds'
+/** A ticket is asked for just before the socket opens: it need not live long. */
+export const TICKET_TTL_MS = 30_000
+/** How often open sockets are checked against their sessions' expiry. */
+export const SESSION_CHECK_MS = 30_000
+
+/**
+ * Pages of the web edition and of the native app may open the channel; the native app's web
+ * view runs at one of these origins. A client that is not a browser sends no Origin at all.
+ */
+export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
+/** The protocols a client asked for in its handshake. */
+export function offeredProtocols(req: FastifyRequest): string[] {
+  const header = req.headers['sec-websocket-protocol']
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+}
+
+/** True for a handshake from a page the server may serve: no Origin, its own, or the app's. */
+export function originAllowed(req: FastifyRequest, ownBase: string): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  if (typeof origin !== 'string') return false
+  if (APP_ORIGINS.includes(origin)) return true
+  if (origin === new URL(ownBase).origin) return true
+  // the address the browser itself reached this server at
+  const host = req.headers.host
+  return !!host && (origin === `http://${host}` || origin === `https://${host}`)
+}
 
 /** A stored message as a client shows it. */
 export interface ChatRecord {
@@ -39,10 +77,13 @@ export interface Channel {
   markReadUpTo(userId: number, peerId: number, id: number): void
   /** Closes a user's sockets as a failing network would; the answer is how many. */
   drop(userId: number): number
+  /** Closes the sockets whose session has expired; runs on a timer of its own. */
+  checkSessions(): void
 }
 
 /** Registers the socket at "/apihome/websocket/call"; the sockets and greetings end with the app. */
-export function openChannel(app: FastifyInstance, { settings, auth }: DemoContext, q: Statements): Channel {
+export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statements): Channel {
+  const { settings, auth } = ctx
   /** Open sockets by user. */
   const sockets = new Map<number, Set<WebSocket>>()
   const viewing = new Map<number, number>()
@@ -127,32 +168,73 @@ export function openChannel(app: FastifyInstance, { settings, auth }: DemoContex
     if (post(frame)) greetIfAway(frame)
   }
 
-  /**
-   * The client names its user in the address and sends no token, which a browser cannot put
-   * on a WebSocket. A socket is taken for a user only while that user has a live session;
-   * a client that does send a token must be that session's user.
-   */
-  const socketUser = (req: FastifyRequest): number => {
-    const id = idOf((req.query as Fields).user)
-    if (!id) return 0
-    if (auth.tokenOf(req)) {
-      const session = auth.requireUser(req)
-      return session.user?.id === id ? id : 0
-    }
-    return q.liveSession.get(id, Date.now() - settings.tokenTtlSeconds * 1000) ? id : 0
+  /** Tickets by their text: whose session they open, and until when. Each opens one socket. */
+  const tickets = new Map<string, { userId: number; sessionId: number; expires: number }>()
+  /** Open sockets by the session they were opened in. */
+  const bySession = new Map<number, Set<WebSocket>>()
+
+  const issueTicket = (userId: number, sessionId: number): string => {
+    const now = Date.now()
+    for (const [text, ticket] of tickets) if (ticket.expires <= now) tickets.delete(text)
+    const text = randomBytes(24).toString('hex')
+    tickets.set(text, { userId, sessionId, expires: now + TICKET_TTL_MS })
+    return text
   }
 
+  /**
+   * The socket's user and session: the client names its user in the address, as it always
+   * did, and proves it with a ticket that a call in that user's session handed out.
+   */
+  const socketSession = (req: FastifyRequest): { userId: number; sessionId: number } | undefined => {
+    if (!originAllowed(req, publicBase(settings))) return undefined
+    const named = (req.query as Record<string, unknown>).user
+    // `?user=1&user=3` names nobody rather than either of them
+    const userId = typeof named === 'string' ? idOf(named) : 0
+    const offered = offeredProtocols(req).find((p) => p.startsWith(TICKET_PREFIX))
+    if (!userId || !offered) return undefined
+    const ticket = tickets.get(offered.slice(TICKET_PREFIX.length))
+    if (!ticket) return undefined
+    tickets.delete(offered.slice(TICKET_PREFIX.length))
+    if (ticket.expires <= Date.now() || ticket.userId !== userId || !auth.sessionLive(ticket.sessionId)) return undefined
+    return ticket
+  }
+
+  const endSocketsOf = (sessionId: number) => {
+    for (const socket of bySession.get(sessionId) ?? []) socket.close(SESSION_ENDED_CODE, 'session ended')
+  }
+  auth.onSessionEnd(endSocketsOf)
+  const checkSessions = () => {
+    for (const sessionId of bySession.keys()) if (!auth.sessionLive(sessionId)) endSocketsOf(sessionId)
+  }
+  const expiryCheck = setInterval(checkSessions, SESSION_CHECK_MS)
+  expiryCheck.unref()
+  app.addHook('onClose', async () => clearInterval(expiryCheck))
+
+  ctx.authed(TICKET_PATH, (_fields, user, req) => {
+    const sessionId = auth.requireUser(req).sessionId!
+    return ok({ ticket: issueTicket(user.id, sessionId) })
+  })
+
   app.get('/apihome/websocket/call', { websocket: true }, (socket, req) => {
-    const userId = socketUser(req)
-    if (!userId) {
+    const session = socketSession(req)
+    if (!session) {
       socket.close(UNKNOWN_USER_CODE, 'unknown user')
       return
     }
+    const { userId, sessionId } = session
     let set = sockets.get(userId)
     if (!set) sockets.set(userId, (set = new Set()))
     set.add(socket)
+    let ofSession = bySession.get(sessionId)
+    if (!ofSession) bySession.set(sessionId, (ofSession = new Set()))
+    ofSession.add(socket)
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
+      // a session that ended between two checks sends nothing more
+      if (!auth.sessionLive(sessionId)) {
+        endSocketsOf(sessionId)
+        return
+      }
       try {
         handleFrame(userId, data.toString())
       } catch (error) {
@@ -165,6 +247,8 @@ export function openChannel(app: FastifyInstance, { settings, auth }: DemoContex
         sockets.delete(userId)
         viewing.delete(userId)
       }
+      ofSession.delete(socket)
+      if (!ofSession.size) bySession.delete(sessionId)
     })
   })
 
@@ -177,5 +261,5 @@ export function openChannel(app: FastifyInstance, { settings, auth }: DemoContex
     return dropped
   }
 
-  return { viewing, recordOf, markReadUpTo, drop }
+  return { viewing, recordOf, markReadUpTo, drop, checkSessions }
 }

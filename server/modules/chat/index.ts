@@ -5,12 +5,19 @@ import { CHAT_ICON_PATHS, chatIcon } from '../../pictures/chatIcons'
 import { seedChat } from '../../seed/chat'
 import { AUDIO_LIMIT, serveUploads, storeUpload, uploadRuleOf } from '../../uploads'
 import { DEMO_USER } from '../session'
-import { openChannel } from './channel'
+import { openChannel, type Channel } from './channel'
 import { conversationRoutes } from './conversation'
 import { voiceMeasures } from './frames'
 import { noticeRoutes } from './notices'
 import { CHAT_SCHEMA, prepareChat } from './statements'
 import { chatTestDoors } from './testDoors'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The chat channel, for tests and test doors. */
+    chatChannel: Channel
+  }
+}
 
 /**
  * Live chat between buyers and the service's staff: the channel that relays and stores each
@@ -34,6 +41,7 @@ export const chatModule: DemoModule = {
     const { db, settings, authed } = ctx
     const q = prepareChat(db)
     const channel = openChannel(app, ctx, q)
+    app.decorate('chatChannel', channel)
     conversationRoutes(ctx, q, channel)
     noticeRoutes(ctx, q)
 

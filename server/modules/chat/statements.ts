@@ -72,7 +72,6 @@ export function prepareChat(db: Database) {
   return {
     person: db.prepare<[number], Person>('SELECT id, nickname, avatar, phone FROM users WHERE id = ?'),
     staff: db.prepare<[number], { title: string; level: number }>('SELECT title, level FROM chat_staff WHERE user_id = ?'),
-    liveSession: db.prepare<[number, number], number>('SELECT 1 FROM sessions WHERE user_id = ? AND replaced_at IS NULL AND issued_at > ? LIMIT 1').pluck(),
     insertMessage: db.prepare<[string, number, number, number, number, string, number, number]>(
       'INSERT INTO chat_messages (msgid, from_id, to_id, msgsys, msgtype, content, isread, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(msgid) DO NOTHING',
     ),

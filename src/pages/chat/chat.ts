@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asId, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
-import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE } from '@/lib/messageKinds'
+import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE, TICKET_PATH } from '@/lib/messageKinds'
 import { withQuery, type Query } from '@/lib/routeText'
 import { joinUrl } from '@/plugins/request'
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '@/platform/socket'
@@ -82,9 +82,23 @@ function createChat(ctx: PageContext) {
     })
   }
 
+  /**
+   * A ticket for the next channel, asked in the user's session; '' when the server gives none,
+   * and the channel then opens with its address alone.
+   */
+  async function channelTicket(): Promise<string> {
+    try {
+      const answer = await ctx.http.request({ url: TICKET_PATH, method: 'post' })
+      return isOk(answer.state) ? asText(asRecord(answer.data)?.ticket) : ''
+    } catch (error) {
+      ctx.failed(error)
+      return ''
+    }
+  }
+
   function openChannel(pending: string[] = []) {
     const unsent = channel?.takeWaiting() ?? []
-    channel = openChatChannel(ctx.platform.chatSocket, channelUrl(), receive, [...unsent, ...pending])
+    channel = openChatChannel(ctx.platform.chatSocket, channelUrl(), receive, [...unsent, ...pending], channelTicket())
   }
 
   /** Step 6 for a record that arrived live or is the user's own echo. */
