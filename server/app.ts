@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -10,7 +11,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { CHAT_PROTOCOL } from '../src/lib/messageKinds'
 import { AUTH_SCHEMA, createAuth } from './auth'
 import { BadInput, fail, notLoggedIn, serverError, tokenExpired } from './envelope'
-import type { DemoContext, DemoModule, EndpointHandler, Fields } from './module'
+import type { DemoContext, DemoModule, EndpointHandler, EndpointOptions, Fields } from './module'
 import { MODULES } from './modules/index'
 import type { ServerSettings } from './settings'
 
@@ -56,9 +57,20 @@ function fieldsOf(req: FastifyRequest): Fields {
   return fields
 }
 
+/** SQLite's codes for a disk that is full, failing, read-only or held by another writer. */
+const STORAGE_CODES = /^SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN|NOMEM|PROTOCOL)/
+export const STORAGE_FAULT_MESSAGE = '服务器繁忙，请稍后再试'
+
+/** A fault of the storage under the server rather than of the server itself: it passes by itself. */
+export function isStorageFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && STORAGE_CODES.test(code)
+}
+
 function clientMessage(error: FastifyError): string {
   if (error.statusCode === 413) return '提交的内容过大'
   if (error.statusCode === 415) return '不支持的请求格式'
+  if (error.statusCode === 429) return '操作过于频繁，请稍后再试'
   return '请求参数有误'
 }
 
@@ -106,20 +118,29 @@ export async function buildServer(
   })
 
   const auth = createAuth(db, settings.tokenTtlSeconds)
-  const endpoint = (path: string, handler: EndpointHandler): void => {
-    app.route({ method: ['GET', 'POST'], url: path, handler: async (req) => handler(fieldsOf(req), req) })
+  const endpoint = (path: string, handler: EndpointHandler, options: EndpointOptions = {}): void => {
+    app.route({
+      method: ['GET', 'POST'],
+      url: path,
+      config: options.rateLimit ? { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs } } : {},
+      handler: async (req) => handler(fieldsOf(req), req),
+    })
   }
   const ctx: DemoContext = {
     db,
     settings,
     auth,
     endpoint,
-    authed(path, handler) {
-      endpoint(path, (fields, req) => {
-        const result = auth.requireUser(req)
-        if (!result.user) return result.reason === 'expired' ? tokenExpired() : notLoggedIn()
-        return handler(fields, result.user, req)
-      })
+    authed(path, handler, options) {
+      endpoint(
+        path,
+        (fields, req) => {
+          const result = auth.requireUser(req)
+          if (!result.user) return result.reason === 'expired' ? tokenExpired() : notLoggedIn()
+          return handler(fields, result.user, req)
+        },
+        options,
+      )
     },
   }
   app.decorate('demo', ctx)
@@ -128,17 +149,25 @@ export async function buildServer(
     prepareDatabase(db, modules, ctx)
 
     app.setErrorHandler((error: FastifyError, req, reply) => {
-      if (error instanceof BadInput) return reply.code(200).send(fail(error.message))
+      // The client reads `state`; the HTTP status is for logs and proxies. A `state` of 500
+      // makes the client drop its token, so only the server's own faults answer with it.
+      if (error instanceof BadInput) return reply.code(400).send(fail(error.message))
       const status = error.statusCode ?? 500
       if (status >= 400 && status < 500) {
         req.log.info({ err: error }, 'request refused')
-        return reply.code(200).send(fail(clientMessage(error)))
+        return reply.code(status).send(fail(clientMessage(error)))
+      }
+      if (isStorageFault(error)) {
+        req.log.warn({ err: error }, 'storage unavailable')
+        return reply.code(503).header('retry-after', '5').send(fail(STORAGE_FAULT_MESSAGE))
       }
       req.log.error({ err: error }, 'request failed')
-      return reply.code(200).send(serverError())
+      return reply.code(500).send(serverError())
     })
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
+    // Limits only where a route asks for one (`rateLimit` of its options).
+    await app.register(rateLimit, { global: false })
     await app.register(formbody)
     await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
     // Chat frames are small records; anything larger is refused by the socket itself.
