@@ -117,7 +117,7 @@ export async function buildServer(
     db.close()
   })
 
-  const auth = createAuth(db, settings.tokenTtlSeconds)
+  const auth = createAuth(db, settings.tokenTtlSeconds, { sessionLifetimeSeconds: settings.sessionLifetimeSeconds })
   const endpoint = (path: string, handler: EndpointHandler, options: EndpointOptions = {}): void => {
     app.route({
       method: ['GET', 'POST'],

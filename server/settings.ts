@@ -4,6 +4,8 @@ export interface ServerSettings {
   /** SQLite file; ":memory:" keeps everything in the process. */
   dbPath: string
   tokenTtlSeconds: number
+  /** The longest a session lasts from its login, refreshes included. */
+  sessionLifetimeSeconds: number
   /** The built client, served at "/" when the folder exists. */
   distDir: string
   uploadDir: string
@@ -59,6 +61,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     host: text(env, 'HOST', '127.0.0.1'),
     dbPath: text(env, 'DB_PATH', 'data/demo.sqlite'),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', WEEK_SECONDS, 1),
+    sessionLifetimeSeconds: integer(env, 'SESSION_LIFETIME_SECONDS', 30 * 24 * 60 * 60, 1),
     distDir: text(env, 'DIST_DIR', 'dist'),
     uploadDir: text(env, 'UPLOAD_DIR', 'data/uploads'),
     exposeTestCodes: env.DEMO_TEST_CODES === '1',

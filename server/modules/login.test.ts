@@ -161,6 +161,15 @@ describe('SendMsgCode', () => {
     expect((await sendCode(phone)).body.state).toBe(true)
   })
 
+  it('should keep no spent picture code, right or wrong', async () => {
+    const right = await pictureCode()
+    const wrong = await pictureCode()
+    await call('/apihome/api/SendMsgCode', { imgid: right.imgid, imgcode: right.imgcode, mobile: freshPhone() })
+    await call('/apihome/api/SendMsgCode', { imgid: wrong.imgid, imgcode: wrong.imgcode === '0000' ? '1111' : '0000', mobile: freshPhone() })
+    const left = db().prepare('SELECT COUNT(*) FROM login_picture_codes WHERE id IN (?, ?)').pluck().get(right.imgid, wrong.imgid)
+    expect(left).toBe(0)
+  })
+
   it('should send one phone a limited number of codes an hour', async () => {
     const phone = freshPhone()
     for (let i = 0; i < SMS_PER_PHONE_HOUR; i++) {

@@ -197,7 +197,8 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
       const findPicture = db.prepare<[string], { answer: string; created_at: number; used: number }>(
         'SELECT answer, created_at, used FROM login_picture_codes WHERE id = ?',
       )
-      const usePicture = db.prepare<[string]>('UPDATE login_picture_codes SET used = 1 WHERE id = ? AND used = 0')
+      // a picture code is good for one try: spent, it is of no further use and goes
+      const usePicture = db.prepare<[string]>('DELETE FROM login_picture_codes WHERE id = ?')
       const smsSince = db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_sms_codes WHERE phone = ? AND created_at > ?').pluck()
       const lockout = db.prepare<[string], { failures: number; locked_until: number }>('SELECT failures, locked_until FROM login_lockouts WHERE phone = ?')
       const countFailure = db.prepare<[string, number, number]>(
@@ -220,6 +221,7 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
         'INSERT INTO wechat_phone_grants (open_id, phone, granted_at) VALUES (?, ?, ?) ON CONFLICT(open_id) DO UPDATE SET phone = excluded.phone, granted_at = excluded.granted_at',
       )
       const takeGrant = db.prepare<[string, string, number]>('DELETE FROM wechat_phone_grants WHERE open_id = ? AND phone = ? AND granted_at >= ?')
+      const pruneGrants = db.prepare<[number]>('DELETE FROM wechat_phone_grants WHERE granted_at < ?')
       const searchCompanies = db.prepare<[string, string, number], { id: string; name: string }>(
         "SELECT taxno AS id, name FROM companies WHERE name LIKE ? ESCAPE '\\' OR taxno LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?",
       )
@@ -316,6 +318,7 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
         const phone = decryptPhone(account.sessionKey, fields.encryptedData ?? '', fields.iv ?? '')
         if (!phone) return fail('手机号授权失败，请重试')
         // What WxUserLogin will accept for this account: the client's own copy proves nothing.
+        pruneGrants.run(now - PHONE_GRANT_TTL)
         grantPhone.run(account.openId, phone, now)
         return ok(JSON.stringify({ phoneNumber: phone, purePhoneNumber: phone, countryCode: '86' }))
       })
