@@ -201,14 +201,14 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
       const usePicture = db.prepare<[string]>('DELETE FROM login_picture_codes WHERE id = ?')
       const smsSince = db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_sms_codes WHERE phone = ? AND created_at > ?').pluck()
       const lockout = db.prepare<[string], { failures: number; locked_until: number }>('SELECT failures, locked_until FROM login_lockouts WHERE phone = ?')
-      const countFailure = db.prepare<[string, number, number]>(
+      const countFailure = db.prepare<[string, number], { failures: number }>(
         `INSERT INTO login_lockouts (phone, failures, locked_until, updated_at) VALUES (?, 1, 0, ?)
          ON CONFLICT(phone) DO UPDATE SET failures = failures + 1, updated_at = excluded.updated_at
          RETURNING failures`,
       )
       const lock = db.prepare<[number, string]>('UPDATE login_lockouts SET locked_until = ? WHERE phone = ?')
       const unlock = db.prepare<[string]>('DELETE FROM login_lockouts WHERE phone = ?')
-      const pruneLockouts = db.prepare<[number]>('DELETE FROM login_lockouts WHERE updated_at < ? AND locked_until < ?')
+      const pruneLockouts = db.prepare<[number, number]>('DELETE FROM login_lockouts WHERE updated_at < ? AND locked_until < ?')
       const lastSms = db.prepare<[string], number | null>('SELECT MAX(created_at) FROM login_sms_codes WHERE phone = ?').pluck()
       const insertSms = db.prepare<[string, string, string, number]>('INSERT INTO login_sms_codes (id, phone, answer, created_at) VALUES (?, ?, ?, ?)')
       const pruneSms = db.prepare<[number]>('DELETE FROM login_sms_codes WHERE created_at < ?')
@@ -267,7 +267,7 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
       /** Counts a wrong code against the phone; each run of LOCK_AFTER_FAILURES locks it, longer each time. */
       const lockAfterFailure = (phone: string, now: number) => {
         pruneLockouts.run(now - LOCK_LONGEST_MS, now)
-        const { failures } = countFailure.get(phone, now) as { failures: number }
+        const { failures } = countFailure.get(phone, now)!
         if (failures % LOCK_AFTER_FAILURES) return
         const runs = failures / LOCK_AFTER_FAILURES
         lock.run(now + Math.min(LOCK_LONGEST_MS, LOCK_FIRST_MS * 2 ** Math.min(runs - 1, 20)), phone)
