@@ -13,7 +13,7 @@ import { AUTH_SCHEMA, createAuth } from './auth'
 import { BadInput, fail, notLoggedIn, serverError, tokenExpired } from './envelope'
 import type { DemoContext, DemoModule, EndpointHandler, EndpointOptions, Fields } from './module'
 import { MODULES } from './modules/index'
-import type { ServerSettings } from './settings'
+import { publicBase, type ServerSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -130,6 +130,10 @@ export async function buildServer(
     db,
     settings,
     auth,
+    publicUrl() {
+      const address = app.server.address()
+      return publicBase(settings, typeof address === 'object' && address ? address.port : settings.port)
+    },
     endpoint,
     authed(path, handler, options) {
       endpoint(

@@ -28,6 +28,12 @@ export interface DemoContext {
   db: Database
   settings: ServerSettings
   auth: Auth
+  /**
+   * The server's address for links it hands out ("http://127.0.0.1:8080", no trailing "/"):
+   * `PUBLIC_URL`, else the address it listens on. Never the request's `Host`, which the
+   * client chooses.
+   */
+  publicUrl(): string
   /** Registers `path` for GET and POST; the router ignores the case of the path. */
   endpoint(path: string, handler: EndpointHandler, options?: EndpointOptions): void
   /** Like `endpoint`, but answers 201 (no session) or 401 (stale token) before the handler runs. */

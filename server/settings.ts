@@ -1,3 +1,5 @@
+import { networkInterfaces } from 'node:os'
+
 export interface ServerSettings {
   port: number
   host: string
@@ -48,11 +50,22 @@ function publicUrlOf(env: NodeJS.ProcessEnv): string {
   return url.origin + url.pathname.replace(/\/+$/, '')
 }
 
-/** Where the server is reached from outside, without a trailing "/". */
-export function publicBase(settings: Pick<ServerSettings, 'publicUrl' | 'host' | 'port'>): string {
+/** The first address of this machine that others can reach, for a server bound to all of them. */
+function outwardAddress(): string {
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address
+  }
+  return '127.0.0.1'
+}
+
+/**
+ * Where the server is reached from outside, without a trailing "/": `PUBLIC_URL`, else the
+ * address it listens on (`port` the one actually bound, where the settings left it to the system).
+ */
+export function publicBase(settings: Pick<ServerSettings, 'publicUrl' | 'host' | 'port'>, port = settings.port): string {
   if (settings.publicUrl) return settings.publicUrl
-  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
-  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? outwardAddress() : settings.host
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {

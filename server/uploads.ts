@@ -82,9 +82,9 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 /** Only names this file gave are served: nothing else in the folder, and no way out of it. */
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|wav|webm|ogg|amr|m4a|mp3|aac|pdf)$/
 
-/** Where a stored file is served, on the host the client called. */
+/** Where a stored file is served: under the server's public address, whatever `Host` the client sent. */
 export function uploadUrl(req: FastifyRequest, name: string): string {
-  return `${req.protocol}://${req.host}/content/uploads/${name}`
+  return `${req.server.demo.publicUrl()}/content/uploads/${name}`
 }
 
 /**

@@ -5,7 +5,6 @@ import { MSG_PHONE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE, TICKET_PATH, 
 import { ok } from '../../envelope'
 import { idOf, textOf } from '../../fields'
 import type { DemoContext } from '../../module'
-import { publicBase } from '../../settings'
 import { jsonObject, readFrame, type IncomingFrame } from './frames'
 import type { MessageRow, Statements } from './statements'
 
@@ -186,7 +185,7 @@ export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statement
    * did, and proves it with a ticket that a call in that user's session handed out.
    */
   const socketSession = (req: FastifyRequest): { userId: number; sessionId: number } | undefined => {
-    if (!originAllowed(req, publicBase(settings))) return undefined
+    if (!originAllowed(req, ctx.publicUrl())) return undefined
     const named = (req.query as Record<string, unknown>).user
     // `?user=1&user=3` names nobody rather than either of them
     const userId = typeof named === 'string' ? idOf(named) : 0
