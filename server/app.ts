@@ -13,6 +13,8 @@ import { AUTH_SCHEMA, createAuth } from './auth'
 import { BadInput, fail, notLoggedIn, serverError, tokenExpired } from './envelope'
 import type { DemoContext, DemoModule, EndpointHandler, EndpointOptions, Fields } from './module'
 import { MODULES } from './modules/index'
+import { protect } from './protection'
+import { checkDatabasePath } from './startup'
 import { publicBase, type ServerSettings } from './settings'
 
 declare module 'fastify' {
@@ -35,11 +37,18 @@ CREATE TABLE IF NOT EXISTS demo_seeded (
 `
 
 function openDatabase(dbPath: string): Database.Database {
+  checkDatabasePath(dbPath)
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
   const db = new Database(dbPath)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+  } catch (error) {
+    // not a database, or one that cannot be written: said by the start-up, with the file closed
+    db.close()
+    throw error
+  }
   return db
 }
 
@@ -172,6 +181,7 @@ export async function buildServer(
 
     // Limits only where a route asks for one (`rateLimit` of its options).
     await app.register(rateLimit, { global: false })
+    await protect(app, ctx)
     await app.register(formbody)
     await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
     // Chat frames are small records; anything larger is refused by the socket itself.

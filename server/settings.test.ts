@@ -14,6 +14,7 @@ describe('settingsFromEnv', () => {
       exposeTestCodes: false,
       logger: true,
       publicUrl: '',
+      clientOrigins: [],
     })
   })
 
@@ -29,6 +30,10 @@ describe('settingsFromEnv', () => {
       DEMO_TEST_CODES: '1',
       LOG: '0',
       PUBLIC_URL: 'https://zht.example.com/',
+      VITE_BASE_URL: 'https://api.example.com/',
+      VITE_WEBSOCKET_URL: 'wss://chat.example.com/ws/',
+      VITE_WEBSOCKET_API: 'https://api.example.com/chat/',
+      VITE_WEB_URL: './',
     }
     expect(settingsFromEnv(env)).toEqual({
       port: 9000,
@@ -41,6 +46,7 @@ describe('settingsFromEnv', () => {
       exposeTestCodes: true,
       logger: false,
       publicUrl: 'https://zht.example.com',
+      clientOrigins: ['https://api.example.com', 'wss://chat.example.com'],
     })
   })
 

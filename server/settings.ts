@@ -19,6 +19,12 @@ export interface ServerSettings {
    * links it hands out; blank means the address it listens on.
    */
   publicUrl: string
+  /**
+   * Origins the built client talks to besides this server (its `VITE_BASE_URL`,
+   * `VITE_WEBSOCKET_URL`, `VITE_WEBSOCKET_API` and `VITE_WEB_URL`, read from the same names),
+   * allowed by the web page's Content-Security-Policy.
+   */
+  clientOrigins: string[]
 }
 
 const WEEK_SECONDS = 7 * 24 * 60 * 60
@@ -48,6 +54,24 @@ function publicUrlOf(env: NodeJS.ProcessEnv): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must start with http:// or https://, got "${raw}"`)
   return url.origin + url.pathname.replace(/\/+$/, '')
+}
+
+const CLIENT_ADDRESS_NAMES = ['VITE_BASE_URL', 'VITE_WEBSOCKET_URL', 'VITE_WEBSOCKET_API', 'VITE_WEB_URL']
+
+/** The origins of the client's own addresses; a value that is no address is left out. */
+function clientOriginsOf(env: NodeJS.ProcessEnv): string[] {
+  const origins = new Set<string>()
+  for (const name of CLIENT_ADDRESS_NAMES) {
+    const raw = env[name]?.trim()
+    if (!raw) continue
+    try {
+      const url = new URL(raw)
+      if (['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) origins.add(url.origin)
+    } catch {
+      // a relative address is this server's own
+    }
+  }
+  return [...origins]
 }
 
 /** The first address of this machine that others can reach, for a server bound to all of them. */
@@ -80,5 +104,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     exposeTestCodes: env.DEMO_TEST_CODES === '1',
     logger: env.LOG !== '0',
     publicUrl: publicUrlOf(env),
+    clientOrigins: clientOriginsOf(env),
   }
 }

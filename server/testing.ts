@@ -21,6 +21,7 @@ export function testSettings(dir: string, overrides: Partial<ServerSettings> = {
     exposeTestCodes: false,
     logger: false,
     publicUrl: '',
+    clientOrigins: [],
     ...overrides,
   }
 }

@@ -153,7 +153,7 @@ export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statement
   }
 
   const handleFrame = (userId: number, raw: string) => {
-    const frame = readFrame(raw, userId)
+    const frame = readFrame(raw, userId, ctx.publicUrl())
     if (!frame || !q.person.get(frame.to)) return
     if (frame.msgsys === SYS_CONTROL) {
       // Only the one who granted a request may say so, and only once it was granted.
