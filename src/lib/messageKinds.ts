@@ -17,6 +17,11 @@ export const SYS_MESSAGE = 0
 export const SYS_LINE = 1
 /** A record that changes another one (the granted authorisation); never shown. */
 export const SYS_CONTROL = 2
+/**
+ * The server's acknowledgement of a message frame it stored, naming the frame's `msgid`; only
+ * the channel reads it, and a client that does not know it ignores it as any other record.
+ */
+export const SYS_ACK = 3
 
 export type MessageType = typeof MSG_TEXT | typeof MSG_VOICE | typeof MSG_PICTURE | typeof MSG_PHONE | typeof MSG_QUOTE
 

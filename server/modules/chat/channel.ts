@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import { MSG_PHONE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE, TICKET_PATH, TICKET_PREFIX } from '../../../src/lib/messageKinds'
+import { MSG_PHONE, MSG_TEXT, MSG_VOICE, SYS_ACK, SYS_CONTROL, SYS_MESSAGE, TICKET_PATH, TICKET_PREFIX } from '../../../src/lib/messageKinds'
 import { ok } from '../../envelope'
 import { idOf, textOf } from '../../fields'
 import type { DemoContext } from '../../module'
@@ -82,7 +82,7 @@ export interface Channel {
 
 /** Registers the socket at "/apihome/websocket/call"; the sockets and greetings end with the app. */
 export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statements): Channel {
-  const { settings, auth } = ctx
+  const { auth } = ctx
   /** Open sockets by user. */
   const sockets = new Map<number, Set<WebSocket>>()
   const viewing = new Map<number, number>()
@@ -152,19 +152,24 @@ export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statement
     greetings.add(timer)
   }
 
-  const handleFrame = (userId: number, raw: string) => {
+  /** The record that tells a sender its frame with this msgid is stored. */
+  const ackOf = (userId: number, msgid: string) => ({ id: String(userId), username: '', avatar: '', mine: true, msgid, msgsys: SYS_ACK, msgtype: 0, content: '', isread: 1 })
+
+  const handleFrame = (userId: number, raw: string, socket: WebSocket) => {
     const frame = readFrame(raw, userId, ctx.publicUrl())
     if (!frame || !q.person.get(frame.to)) return
     if (frame.msgsys === SYS_CONTROL) {
       // Only the one who granted a request may say so, and only once it was granted.
       const granted = jsonObject(frame.content)?.msgid
-      const request = q.messageByMsgid.get(textOf(granted))
+      const request = q.messageOf.get(textOf(granted), frame.to, userId)
       if (!request || request.msgtype !== MSG_PHONE || request.msgsys !== SYS_MESSAGE) return
-      if (request.from_id !== frame.to || request.to_id !== userId || request.isread !== 1) return
+      if (request.isread !== 1) return
       deliver(frame.to, { id: String(userId), username: '', avatar: '', mine: false, msgid: '', msgsys: SYS_CONTROL, msgtype: MSG_PHONE, content: frame.content, isread: 1 })
       return
     }
     if (post(frame)) greetIfAway(frame)
+    // stored now or before (a frame sent again): either way the sender may forget it
+    if (frame.msgid && socket.readyState === socket.OPEN) socket.send(JSON.stringify(ackOf(userId, frame.msgid)))
   }
 
   /** Tickets by their text: whose session they open, and until when. Each opens one socket. */
@@ -235,7 +240,7 @@ export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statement
         return
       }
       try {
-        handleFrame(userId, data.toString())
+        handleFrame(userId, data.toString(), socket)
       } catch (error) {
         req.log.error({ err: error }, 'chat frame failed')
       }

@@ -9,7 +9,7 @@ import { openChannel, type Channel } from './channel'
 import { conversationRoutes } from './conversation'
 import { voiceMeasures } from './frames'
 import { noticeRoutes } from './notices'
-import { CHAT_SCHEMA, prepareChat } from './statements'
+import { CHAT_SCHEMA, prepareChat, prepareMessages } from './statements'
 import { chatTestDoors } from './testDoors'
 
 declare module 'fastify' {
@@ -39,6 +39,7 @@ export const chatModule: DemoModule = {
   seed: (db, ctx) => seedChat(db, DEMO_USER.id, ctx.settings.uploadDir, Date.now()),
   routes(app, ctx) {
     const { db, settings, authed } = ctx
+    prepareMessages(db)
     const q = prepareChat(db)
     const channel = openChannel(app, ctx, q)
     app.decorate('chatChannel', channel)

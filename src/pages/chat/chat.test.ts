@@ -13,6 +13,9 @@ const RECORDS = '/apihome/websocketchat/GetUserMsgRecord'
 const SET_TYPE = '/apihome/websocketchat/SetMsgType'
 const READ = '/apihome/websocketchat/ReadMessage'
 
+/** The ids the client gives messages that come without one. */
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
+
 const HOME_REPLY = { state: true, data: { mineInfo: { username: '王经理', avatar: '/Content/me.png' }, toInfo: { phone: '13900000009' } } }
 
 const text = (content: string, extra: Record<string, unknown> = {}) => ({ id: 's9', username: '李管家', avatar: '/Content/s9.png', mine: false, msgsys: 0, msgtype: 0, content, isread: 0, ...extra })
@@ -89,7 +92,7 @@ describe('chat conversation', () => {
       app.socket().open()
       app.model.sendMsg({ type: 0, content: '在吗' })
       expect(app.socket().frames()).toEqual([
-        { mine: { id: 'u1', username: '', avatar: '', mine: true, content: '在吗', msgtype: 0, msgsys: 0 }, to: { id: 's9', type: 'friend' } },
+        { mine: { id: 'u1', username: '', avatar: '', mine: true, content: '在吗', msgtype: 0, msgsys: 0, msgid: expect.stringMatching(GUID) }, to: { id: 's9', type: 'friend' } },
       ])
     })
   })

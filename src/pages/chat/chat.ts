@@ -6,6 +6,7 @@ import { withQuery, type Query } from '@/lib/routeText'
 import { joinUrl } from '@/plugins/request'
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '@/platform/socket'
 import { createChatBar, type OutgoingMessage } from '@/components/views/t-chat-bar/tChatBar'
+import { newGUID } from '@/components/views/t-chat-bar/guid'
 import { openChatChannel, type ChatChannel } from './channel'
 import { contentRecord, toChatRecord, voiceWidth, type ChatRecord, type VoiceContent } from './chatRecord'
 import { RecordBlocks } from './recordBlocks'
@@ -138,7 +139,9 @@ function createChat(ctx: PageContext) {
     mine.content = m.content
     mine.msgtype = m.type
     mine.msgsys = msgsys
-    mine.msgid = m.msgid || undefined
+    // Every message carries an id, so that a server that acknowledges frames can be sent one
+    // again after a lost channel and tell the repeat from a new message.
+    mine.msgid = m.msgid || (msgsys === SYS_MESSAGE ? newGUID() : undefined)
     if (msgsys === SYS_MESSAGE) {
       addRecord({
         username: mine.username,
@@ -146,7 +149,7 @@ function createChat(ctx: PageContext) {
         id: mine.id,
         mine: true,
         content: m.content,
-        msgid: m.msgid,
+        msgid: mine.msgid,
         msgtype: m.type,
         isread: m.isread,
         msgsys,
