@@ -15,6 +15,7 @@ const probe: DemoModule = {
   schema: '',
   routes(_app, { endpoint }) {
     endpoint('/apihome/api/probeEcho', (fields) => ok({ ...fields }))
+    endpoint('/apihome/api/probeJson', (fields) => ok({ ...fields }), { json: true })
     endpoint('/apihome/api/probeBroken', () => {
       throw new Error('disk on fire')
     })
@@ -62,7 +63,8 @@ describe('request frame', () => {
   it.each([
     ['an unexpected error', '/apihome/api/probeBroken', undefined, 500, { state: 500, message: '服务器错误', data: null }],
     ['refused input', '/apihome/api/probeRefuse', undefined, 400, { state: false, message: '请选择城市', data: null }],
-    ['a body it cannot parse', '/apihome/api/probeEcho', '{not json', 400, { state: false, message: '请求参数有误', data: null }],
+    ['a body it cannot parse', '/apihome/api/probeJson', '{not json', 400, { state: false, message: '请求参数有误', data: null }],
+    ['a JSON body where the route takes forms', '/apihome/api/probeEcho', '{"page":1}', 415, { state: false, message: '不支持的请求格式', data: null }],
     ['a full disk', '/apihome/api/probeStorage?code=SQLITE_FULL', undefined, 503, storage],
     ['a failing disk', '/apihome/api/probeStorage?code=SQLITE_IOERR_WRITE', undefined, 503, storage],
     ['a read-only file', '/apihome/api/probeStorage?code=SQLITE_READONLY', undefined, 503, storage],

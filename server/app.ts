@@ -15,19 +15,18 @@ import type { DemoContext, DemoModule, EndpointHandler, EndpointOptions, Fields 
 import { MODULES } from './modules/index'
 import { protect } from './protection'
 import { checkDatabasePath } from './startup'
+import { bodyLimitOf, checkNumbers, FIELD_LIMIT, FORM_BODY_LIMIT, inputSchemas, isInputFault, refusedField, refuseUndeclaredJson, UPLOAD_BODY_LIMIT } from './input'
 import { publicBase, type ServerSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The areas' shared context; tests use it to reach the database and open sessions. */
     demo: DemoContext
+    /** Every route that answers in the envelope, as the areas registered them. */
+    envelopeRoutes: Array<{ method: string; url: string }>
   }
 }
 
-const MB = 1024 * 1024
-/** The account screens send pictures as Base64 text in a form field, so bodies run to megabytes. */
-const BODY_LIMIT = 12 * MB
-const UPLOAD_LIMIT = 20 * MB
 
 const SEEDED_SCHEMA = `
 CREATE TABLE IF NOT EXISTS demo_seeded (
@@ -113,7 +112,8 @@ export async function buildServer(
 
   const app = Fastify({
     logger: settings.logger,
-    bodyLimit: BODY_LIMIT,
+    // routes of the areas set their own (`bodyLimit` of their options); this is for the rest
+    bodyLimit: FORM_BODY_LIMIT,
     // The client spells one family "/apihome/api/", "/ApiHome/api/" and "/apiHome/api/"; so does the real server.
     routerOptions: { caseSensitive: false },
     // A malformed URL (bad percent-encoding) is refused before routing; keep the envelope there too.
@@ -125,14 +125,34 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     db.close()
   })
+  app.decorate('envelopeRoutes', [] as Array<{ method: string; url: string }>)
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { envelope?: boolean } | undefined)?.envelope) app.envelopeRoutes.push({ method: String(route.method), url: route.url })
+  })
 
   const auth = createAuth(db, settings.tokenTtlSeconds, { sessionLifetimeSeconds: settings.sessionLifetimeSeconds })
   const endpoint = (path: string, handler: EndpointHandler, options: EndpointOptions = {}): void => {
+    const schemas = inputSchemas(options)
+    // `envelope` marks the calls that answer in the envelope, for the checks over all of them
+    const config = { envelope: true, ...(options.rateLimit ? { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs } } : {}) }
+    const run = async (req: FastifyRequest) => {
+      const fields = fieldsOf(req)
+      checkNumbers(fields)
+      return handler(fields, req)
+    }
+    // a GET has no body to describe
+    app.route({ method: 'GET', url: path, schema: { querystring: schemas.querystring }, config, handler: run })
     app.route({
-      method: ['GET', 'POST'],
+      method: 'POST',
       url: path,
-      config: options.rateLimit ? { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs } } : {},
-      handler: async (req) => handler(fieldsOf(req), req),
+      bodyLimit: bodyLimitOf(options),
+      schema: schemas,
+      config,
+      preParsing: async (req, _reply, payload) => {
+        refuseUndeclaredJson(req, options)
+        return payload
+      },
+      handler: run,
     })
   }
   const ctx: DemoContext = {
@@ -165,6 +185,14 @@ export async function buildServer(
       // The client reads `state`; the HTTP status is for logs and proxies. A `state` of 500
       // makes the client drop its token, so only the server's own faults answer with it.
       if (error instanceof BadInput) return reply.code(400).send(fail(error.message))
+      if (error.validation) {
+        const field = refusedField(error)
+        return reply.code(400).send(fail(field ? `参数${field}有误` : '请求参数有误'))
+      }
+      if (isInputFault(error)) {
+        req.log.info({ err: error }, 'input refused by the database')
+        return reply.code(400).send(fail('请求参数有误'))
+      }
       const status = error.statusCode ?? 500
       if (status >= 400 && status < 500) {
         req.log.info({ err: error }, 'request refused')
@@ -183,7 +211,7 @@ export async function buildServer(
     await app.register(rateLimit, { global: false })
     await protect(app, ctx)
     await app.register(formbody)
-    await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+    await app.register(multipart, { limits: { fileSize: UPLOAD_BODY_LIMIT, files: 1, fields: 20, fieldSize: FIELD_LIMIT } })
     // Chat frames are small records; anything larger is refused by the socket itself.
     await app.register(websocket, {
       options: {

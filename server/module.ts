@@ -15,7 +15,8 @@ export interface EndpointOptions {
   /**
    * Largest request body in bytes. Forms get `FORM_BODY_LIMIT` (a few KB); a route that takes
    * pictures as Base64 text in a form field sets `BASE64_BODY_LIMIT`, a multipart upload
-   * `UPLOAD_BODY_LIMIT` (all in `server/app.ts`).
+   * `UPLOAD_BODY_LIMIT` (all in `server/input.ts`). Fields may be as long as the body allows
+   * where it exceeds the JSON limit; otherwise a field holds at most `FIELD_LIMIT` characters.
    */
   bodyLimit?: number
   /** The route takes `application/json` bodies; others refuse them with 415. */

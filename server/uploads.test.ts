@@ -113,7 +113,12 @@ describe('an upload with a rule of its own', () => {
   })
 
   it('should refuse a call without a file', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/apihome/api/probeDocument', headers: { token: session(DEMO_USER.phone).token }, payload: { title: 'x' } })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/apihome/api/probeDocument',
+      headers: { token: session(DEMO_USER.phone).token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'title=x',
+    })
     expect(res.json()).toMatchObject({ state: false, message: '请选择要上传的文件' })
   })
 })

@@ -24,6 +24,42 @@ export const SESSION_ENDED_CODE = 4403
 export { CHAT_PROTOCOL, TICKET_PREFIX } from '../../../src/lib/messageKinds'
 /** A ticket is asked for just before the socket opens: it need not live long. */
 export const TICKET_TTL_MS = 30_000
+/**
+ * Frames a socket may send: FRAME_RATE a second on average, up to FRAME_BURST at once; beyond
+ * that they are dropped unread, and a socket that has FLOOD_DROPS dropped within FLOOD_WINDOW_MS
+ * is closed with FLOOD_CODE.
+ */
+export const FRAME_RATE = 20
+export const FRAME_BURST = 60
+export const FLOOD_DROPS = 200
+export const FLOOD_WINDOW_MS = 10_000
+/** WebSocket's "policy violation". */
+export const FLOOD_CODE = 1008
+
+/** The frame budget of one socket; true for a frame that may be read. */
+function frameBudget(now: () => number = Date.now) {
+  let allowance = FRAME_BURST
+  let at = now()
+  let windowStart = at
+  let dropped = 0
+  return {
+    take(): 'read' | 'drop' | 'close' {
+      const t = now()
+      allowance = Math.min(FRAME_BURST, allowance + ((t - at) * FRAME_RATE) / 1000)
+      at = t
+      if (allowance >= 1) {
+        allowance -= 1
+        return 'read'
+      }
+      if (t - windowStart > FLOOD_WINDOW_MS) {
+        windowStart = t
+        dropped = 0
+      }
+      return ++dropped >= FLOOD_DROPS ? 'close' : 'drop'
+    },
+  }
+}
+
 /** How often open sockets are checked against their sessions' expiry. */
 export const SESSION_CHECK_MS = 30_000
 
@@ -232,7 +268,12 @@ export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statement
     let ofSession = bySession.get(sessionId)
     if (!ofSession) bySession.set(sessionId, (ofSession = new Set()))
     ofSession.add(socket)
+    const budget = frameBudget()
     socket.on('message', (data, isBinary) => {
+      // a flood costs the server no more than counting it
+      const verdict = budget.take()
+      if (verdict === 'close') socket.close(FLOOD_CODE, 'too many frames')
+      if (verdict !== 'read') return
       if (isBinary) return
       // a session that ended between two checks sends nothing more
       if (!auth.sessionLive(sessionId)) {

@@ -99,3 +99,43 @@ describe('messages of an older file', () => {
     await again.app.close()
   })
 })
+
+describe('chat floods', () => {
+  it('should relay a burst, drop the rest of a flood and close a socket that keeps flooding', async () => {
+    const { FLOOD_CODE, FRAME_BURST, FLOOD_DROPS } = await import('./channel')
+    const buyer = session('13600000401')
+    const staff = session(STAFF_SEEDS[1]!.phone)
+    const a = await connect(buyer.id)
+    const b = await connect(staff.id)
+    const closed = new Promise((done) => a.socket.on('close', (code) => done(code)))
+    const started = Date.now()
+    for (let i = 0; i < FRAME_BURST + FLOOD_DROPS + 50; i++) a.socket.send(frameOf(buyer.id, staff.id, text(`flood-${i}`, `第${i}条`)))
+    expect(await closed).toBe(FLOOD_CODE)
+    await wait(50)
+    const relayed = b.frames.filter((f) => f.msgsys === 0).length
+    expect(relayed).toBeGreaterThanOrEqual(FRAME_BURST)
+    expect(relayed).toBeLessThan(FRAME_BURST + 10)
+    // meanwhile the server kept answering
+    const home = await server.app.inject({ method: 'POST', url: '/apihome/api/getnewhome' })
+    expect(home.json().state).toBe(true)
+    expect(Date.now() - started).toBeLessThan(2000)
+    b.socket.terminate()
+  })
+
+  it('should read every frame sent at a person’s pace', async () => {
+    const buyer = session('13600000402')
+    const staff = session(STAFF_SEEDS[2]!.phone)
+    const a = await connect(buyer.id)
+    const b = await connect(staff.id)
+    // quicker than anyone types: a burst of 50 (the client's whole outbox after a reconnect), then 20 a second
+    for (let i = 0; i < 50; i++) a.socket.send(frameOf(buyer.id, staff.id, text(`pace-${i}`, `第${i}条`)))
+    for (let i = 50; i < 70; i++) {
+      a.socket.send(frameOf(buyer.id, staff.id, text(`pace-${i}`, `第${i}条`)))
+      await wait(50)
+    }
+    await wait(50)
+    expect(b.frames.filter((f) => f.msgsys === 0 && String(f.msgid).startsWith('pace-'))).toHaveLength(70)
+    a.socket.terminate()
+    b.socket.terminate()
+  })
+})

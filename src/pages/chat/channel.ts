@@ -8,8 +8,11 @@ import {
   type ChatSocketPort,
 } from '@/platform/socket'
 
-/** Message frames kept for sending again until the server acknowledges them; the oldest go first. */
-export const OUTBOX_LIMIT = 200
+/**
+ * Message frames kept for sending again until the server acknowledges them; the oldest go first.
+ * All of them may go out at once when a channel opens, within what a server lets one socket send.
+ */
+export const OUTBOX_LIMIT = 50
 
 /**
  * Message frames handed to the app's channels and not yet acknowledged, by msgid, with the
