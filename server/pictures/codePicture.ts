@@ -66,14 +66,14 @@ export function drawCodePicture(digits: string, random: Random = randomInt): Buf
     curve(ctx, random, width, height)
   }
 
-  const step = width / (digits.length + 0.6)
+  const step = width / (digits.length + 1)
   const fonts = fontFamilies()
   ;[...digits].forEach((digit, i) => {
     ctx.save()
-    const size = between(random, 24, 34)
-    ctx.font = `${random(2) ? 'bold ' : ''}${random(3) === 0 ? 'italic ' : ''}${Math.round(size)}px "${fonts[random(fonts.length)]}"`
-    ctx.translate(step * (i + 0.8) + between(random, -4, 4), height / 2 + between(random, -4, 4))
-    ctx.rotate(between(random, -0.5, 0.5))
+    const size = between(random, 26, 34)
+    ctx.font = `${random(4) ? 'bold ' : ''}${random(3) === 0 ? 'italic ' : ''}${Math.round(size)}px "${fonts[random(fonts.length)]}"`
+    ctx.translate(step * (i + 1) + between(random, -3, 3), height / 2 + between(random, -3, 3))
+    ctx.rotate(between(random, -0.45, 0.45))
     ctx.transform(between(random, 0.8, 1.2), between(random, -0.2, 0.2), between(random, -0.35, 0.35), between(random, 0.85, 1.15), 0, 0)
     ctx.textAlign = 'center'
     ctx.textBaseline = 'middle'
@@ -87,10 +87,10 @@ export function drawCodePicture(digits: string, random: Random = randomInt): Buf
     ctx.restore()
   })
 
-  // curves and dots over the digits
+  // curves and dots over the digits, thin enough to leave them readable to a person
   for (let i = 0; i < 2; i++) {
-    ctx.strokeStyle = colour(random, [20, 50], 0.9)
-    ctx.lineWidth = between(random, 1, 2.2)
+    ctx.strokeStyle = colour(random, [25, 55], 0.75)
+    ctx.lineWidth = between(random, 0.8, 1.4)
     curve(ctx, random, width, height)
   }
   for (let i = 0; i < 60; i++) {
