@@ -79,12 +79,15 @@ export function offeredProtocols(req: FastifyRequest): string[] {
     .filter(Boolean)
 }
 
-/** True for a handshake from a page the server may serve: no Origin, its own, or the app's. */
-export function originAllowed(req: FastifyRequest, ownBase: string): boolean {
+/**
+ * True for a handshake from a page of the app: no Origin (not a browser), the server's own, the
+ * web edition's (`webOrigins`, where it is served from elsewhere) or the native app's.
+ */
+export function originAllowed(req: FastifyRequest, ownBase: string, webOrigins: readonly string[] = []): boolean {
   const origin = req.headers.origin
   if (origin === undefined) return true
   if (typeof origin !== 'string') return false
-  if (APP_ORIGINS.includes(origin)) return true
+  if (APP_ORIGINS.includes(origin) || webOrigins.includes(origin)) return true
   if (origin === new URL(ownBase).origin) return true
   // the address the browser itself reached this server at
   const host = req.headers.host
@@ -118,7 +121,7 @@ export interface Channel {
 
 /** Registers the socket at "/apihome/websocket/call"; the sockets and greetings end with the app. */
 export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statements): Channel {
-  const { auth } = ctx
+  const { auth, settings } = ctx
   /** Open sockets by user. */
   const sockets = new Map<number, Set<WebSocket>>()
   const viewing = new Map<number, number>()
@@ -226,7 +229,7 @@ export function openChannel(app: FastifyInstance, ctx: DemoContext, q: Statement
    * did, and proves it with a ticket that a call in that user's session handed out.
    */
   const socketSession = (req: FastifyRequest): { userId: number; sessionId: number } | undefined => {
-    if (!originAllowed(req, ctx.publicUrl())) return undefined
+    if (!originAllowed(req, ctx.publicUrl(), settings.clientOrigins)) return undefined
     const named = (req.query as Record<string, unknown>).user
     // `?user=1&user=3` names nobody rather than either of them
     const userId = typeof named === 'string' ? idOf(named) : 0

@@ -7,7 +7,7 @@ import { chatClient, frameOf, wait } from './testing'
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ clientOrigins: ['https://m.zht.example'] })
 })
 afterAll(() => server.close())
 
@@ -72,6 +72,8 @@ describe('chat channel tickets', () => {
     ['http://localhost', 'open'],
     ['https://localhost', 'open'],
     ['http://127.0.0.1:8080', 'open'],
+    ['https://m.zht.example', 'open'],
+    ['https://m.zht.example.evil.test', UNKNOWN_USER_CODE],
   ] as const)('should answer a handshake from %s with %s', async (origin, expected) => {
     const buyer = session('13600000105')
     const { socket } = await connect(buyer.id, { headers: { origin, host: '127.0.0.1:8080' } })
