@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import WebSocket from 'ws'
+import { CHAT_PROTOCOL, TICKET_PATH, TICKET_PREFIX } from '../src/lib/messageKinds'
 
 export interface ChatBenchEnv {
   browser: Browser
@@ -130,7 +131,10 @@ export default async function chatBench(env: ChatBenchEnv): Promise<Record<strin
   })
   if (!seeded.ok) throw new Error('the demo server has no test doors (DEMO_TEST_CODES=1)')
 
-  const staff = new WebSocket(`${baseURL.replace(/^http/, 'ws')}/apihome/websocket/call?user=${staffId}`)
+  // the staff side opens its channel as the app does: with a ticket of its session
+  const ticketAnswer = await fetch(`${baseURL}${TICKET_PATH}`, { method: 'POST', headers: { token: staffToken } })
+  const ticket = ((await ticketAnswer.json()) as { data: { ticket: string } }).data.ticket
+  const staff = new WebSocket(`${baseURL.replace(/^http/, 'ws')}/apihome/websocket/call?user=${staffId}`, [CHAT_PROTOCOL, TICKET_PREFIX + ticket])
   await new Promise((done, fail) => staff.once('open', done).once('error', fail))
 
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })

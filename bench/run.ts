@@ -4,7 +4,8 @@
  * - the gzip size of the JavaScript and CSS that the entry route loads;
  * - cold start to the first "自营" row at a 4× CPU slowdown, side by side with a blank Vite
  *   page served the same way;
- * - every bench/*.bench.ts module's own figures.
+ * - every bench/*.bench.ts module's own figures (the server's read endpoints under a
+ *   loopback autocannon run among them).
  */
 import { chromium, type Browser } from '@playwright/test'
 import { build } from 'vite'

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { BadInput, ok } from './envelope'
@@ -14,11 +15,15 @@ const probe: DemoModule = {
   schema: '',
   routes(_app, { endpoint }) {
     endpoint('/apihome/api/probeEcho', (fields) => ok({ ...fields }))
+    endpoint('/apihome/api/probeJson', (fields) => ok({ ...fields }), { json: true })
     endpoint('/apihome/api/probeBroken', () => {
       throw new Error('disk on fire')
     })
     endpoint('/apihome/api/probeRefuse', () => {
       throw new BadInput('请选择城市')
+    })
+    endpoint('/apihome/api/probeStorage', (fields) => {
+      throw new Database.SqliteError('storage failed', fields.code ?? 'SQLITE_FULL')
     })
   },
 }
@@ -54,17 +59,24 @@ describe('request frame', () => {
     expect(res.json().data).toEqual({ id: '7', key: '螺纹钢' })
   })
 
+  const storage = { state: false, message: '服务器繁忙，请稍后再试', data: null }
   it.each([
-    ['an unexpected error', '/apihome/api/probeBroken', undefined, { state: 500, message: '服务器错误', data: null }],
-    ['refused input', '/apihome/api/probeRefuse', undefined, { state: false, message: '请选择城市', data: null }],
-    ['a body it cannot parse', '/apihome/api/probeEcho', '{not json', { state: false, message: '请求参数有误', data: null }],
-  ])('should answer %s in the envelope with HTTP 200', async (_case, url, json, body) => {
+    ['an unexpected error', '/apihome/api/probeBroken', undefined, 500, { state: 500, message: '服务器错误', data: null }],
+    ['refused input', '/apihome/api/probeRefuse', undefined, 400, { state: false, message: '请选择城市', data: null }],
+    ['a body it cannot parse', '/apihome/api/probeJson', '{not json', 400, { state: false, message: '请求参数有误', data: null }],
+    ['a JSON body where the route takes forms', '/apihome/api/probeEcho', '{"page":1}', 415, { state: false, message: '不支持的请求格式', data: null }],
+    ['a full disk', '/apihome/api/probeStorage?code=SQLITE_FULL', undefined, 503, storage],
+    ['a failing disk', '/apihome/api/probeStorage?code=SQLITE_IOERR_WRITE', undefined, 503, storage],
+    ['a read-only file', '/apihome/api/probeStorage?code=SQLITE_READONLY', undefined, 503, storage],
+    ['a file held by another writer', '/apihome/api/probeStorage?code=SQLITE_BUSY', undefined, 503, storage],
+    ['a broken statement', '/apihome/api/probeStorage?code=SQLITE_ERROR', undefined, 500, { state: 500, message: '服务器错误', data: null }],
+  ])('should answer %s in the envelope with HTTP %s', async (_case, url, json, status, body) => {
     const res = await server.app.inject({
       method: 'POST',
       url,
       ...(json ? { headers: { 'content-type': 'application/json' }, payload: json } : {}),
     })
-    expect(res.statusCode).toBe(200)
+    expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual(body)
   })
 

@@ -1,29 +1,32 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CHAT_PROTOCOL } from '../src/lib/messageKinds'
 import { AUTH_SCHEMA, createAuth } from './auth'
 import { BadInput, fail, notLoggedIn, serverError, tokenExpired } from './envelope'
-import type { DemoContext, DemoModule, EndpointHandler, Fields } from './module'
+import type { DemoContext, DemoModule, EndpointHandler, EndpointOptions, Fields } from './module'
 import { MODULES } from './modules/index'
-import type { ServerSettings } from './settings'
+import { protect } from './protection'
+import { checkDatabasePath } from './startup'
+import { bodyLimitOf, checkNumbers, FIELD_LIMIT, FORM_BODY_LIMIT, inputSchemas, isInputFault, refusedField, refuseUndeclaredJson, UPLOAD_BODY_LIMIT } from './input'
+import { publicBase, type ServerSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The areas' shared context; tests use it to reach the database and open sessions. */
     demo: DemoContext
+    /** Every route that answers in the envelope, as the areas registered them. */
+    envelopeRoutes: Array<{ method: string; url: string }>
   }
 }
 
-const MB = 1024 * 1024
-/** The account screens send pictures as Base64 text in a form field, so bodies run to megabytes. */
-const BODY_LIMIT = 12 * MB
-const UPLOAD_LIMIT = 20 * MB
 
 const SEEDED_SCHEMA = `
 CREATE TABLE IF NOT EXISTS demo_seeded (
@@ -33,11 +36,18 @@ CREATE TABLE IF NOT EXISTS demo_seeded (
 `
 
 function openDatabase(dbPath: string): Database.Database {
+  checkDatabasePath(dbPath)
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
   const db = new Database(dbPath)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+  } catch (error) {
+    // not a database, or one that cannot be written: said by the start-up, with the file closed
+    db.close()
+    throw error
+  }
   return db
 }
 
@@ -55,9 +65,20 @@ function fieldsOf(req: FastifyRequest): Fields {
   return fields
 }
 
+/** SQLite's codes for a disk that is full, failing, read-only or held by another writer. */
+const STORAGE_CODES = /^SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN|NOMEM|PROTOCOL)/
+export const STORAGE_FAULT_MESSAGE = '服务器繁忙，请稍后再试'
+
+/** A fault of the storage under the server rather than of the server itself: it passes by itself. */
+export function isStorageFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && STORAGE_CODES.test(code)
+}
+
 function clientMessage(error: FastifyError): string {
   if (error.statusCode === 413) return '提交的内容过大'
   if (error.statusCode === 415) return '不支持的请求格式'
+  if (error.statusCode === 429) return '操作过于频繁，请稍后再试'
   return '请求参数有误'
 }
 
@@ -91,7 +112,8 @@ export async function buildServer(
 
   const app = Fastify({
     logger: settings.logger,
-    bodyLimit: BODY_LIMIT,
+    // routes of the areas set their own (`bodyLimit` of their options); this is for the rest
+    bodyLimit: FORM_BODY_LIMIT,
     // The client spells one family "/apihome/api/", "/ApiHome/api/" and "/apiHome/api/"; so does the real server.
     routerOptions: { caseSensitive: false },
     // A malformed URL (bad percent-encoding) is refused before routing; keep the envelope there too.
@@ -103,22 +125,55 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     db.close()
   })
+  app.decorate('envelopeRoutes', [] as Array<{ method: string; url: string }>)
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { envelope?: boolean } | undefined)?.envelope) app.envelopeRoutes.push({ method: String(route.method), url: route.url })
+  })
 
-  const auth = createAuth(db, settings.tokenTtlSeconds)
-  const endpoint = (path: string, handler: EndpointHandler): void => {
-    app.route({ method: ['GET', 'POST'], url: path, handler: async (req) => handler(fieldsOf(req), req) })
+  const auth = createAuth(db, settings.tokenTtlSeconds, { sessionLifetimeSeconds: settings.sessionLifetimeSeconds })
+  const endpoint = (path: string, handler: EndpointHandler, options: EndpointOptions = {}): void => {
+    const schemas = inputSchemas(options)
+    // `envelope` marks the calls that answer in the envelope, for the checks over all of them
+    const config = { envelope: true, ...(options.rateLimit ? { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs } } : {}) }
+    const run = async (req: FastifyRequest) => {
+      const fields = fieldsOf(req)
+      checkNumbers(fields)
+      return handler(fields, req)
+    }
+    // a GET has no body to describe
+    app.route({ method: 'GET', url: path, schema: { querystring: schemas.querystring }, config, handler: run })
+    app.route({
+      method: 'POST',
+      url: path,
+      bodyLimit: bodyLimitOf(options),
+      schema: schemas,
+      config,
+      preParsing: async (req, _reply, payload) => {
+        refuseUndeclaredJson(req, options)
+        return payload
+      },
+      handler: run,
+    })
   }
   const ctx: DemoContext = {
     db,
     settings,
     auth,
+    publicUrl() {
+      const address = app.server.address()
+      return publicBase(settings, typeof address === 'object' && address ? address.port : settings.port)
+    },
     endpoint,
-    authed(path, handler) {
-      endpoint(path, (fields, req) => {
-        const result = auth.requireUser(req)
-        if (!result.user) return result.reason === 'expired' ? tokenExpired() : notLoggedIn()
-        return handler(fields, result.user, req)
-      })
+    authed(path, handler, options) {
+      endpoint(
+        path,
+        (fields, req) => {
+          const result = auth.requireUser(req)
+          if (!result.user) return result.reason === 'expired' ? tokenExpired() : notLoggedIn()
+          return handler(fields, result.user, req)
+        },
+        options,
+      )
     },
   }
   app.decorate('demo', ctx)
@@ -127,21 +182,44 @@ export async function buildServer(
     prepareDatabase(db, modules, ctx)
 
     app.setErrorHandler((error: FastifyError, req, reply) => {
-      if (error instanceof BadInput) return reply.code(200).send(fail(error.message))
+      // The client reads `state`; the HTTP status is for logs and proxies. A `state` of 500
+      // makes the client drop its token, so only the server's own faults answer with it.
+      if (error instanceof BadInput) return reply.code(400).send(fail(error.message))
+      if (error.validation) {
+        const field = refusedField(error)
+        return reply.code(400).send(fail(field ? `参数${field}有误` : '请求参数有误'))
+      }
+      if (isInputFault(error)) {
+        req.log.info({ err: error }, 'input refused by the database')
+        return reply.code(400).send(fail('请求参数有误'))
+      }
       const status = error.statusCode ?? 500
       if (status >= 400 && status < 500) {
         req.log.info({ err: error }, 'request refused')
-        return reply.code(200).send(fail(clientMessage(error)))
+        return reply.code(status).send(fail(clientMessage(error)))
+      }
+      if (isStorageFault(error)) {
+        req.log.warn({ err: error }, 'storage unavailable')
+        return reply.code(503).header('retry-after', '5').send(fail(STORAGE_FAULT_MESSAGE))
       }
       req.log.error({ err: error }, 'request failed')
-      return reply.code(200).send(serverError())
+      return reply.code(500).send(serverError())
     })
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
+    // Limits only where a route asks for one (`rateLimit` of its options).
+    await app.register(rateLimit, { global: false })
+    await protect(app, ctx)
     await app.register(formbody)
-    await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+    await app.register(multipart, { limits: { fileSize: UPLOAD_BODY_LIMIT, files: 1, fields: 20, fieldSize: FIELD_LIMIT } })
     // Chat frames are small records; anything larger is refused by the socket itself.
-    await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+    await app.register(websocket, {
+      options: {
+        maxPayload: 64 * 1024,
+        // The ticket rides among the offered protocols; the answer names only the chat's own.
+        handleProtocols: (offered) => (offered.has(CHAT_PROTOCOL) ? CHAT_PROTOCOL : false),
+      },
+    })
 
     const distDir = resolve(settings.distDir)
     if (existsSync(distDir) && statSync(distDir).isDirectory()) {

@@ -14,6 +14,10 @@ describe('field readers', () => {
     [{ page: '100001' }, undefined, 100001],
     [{ page: '100000' }, 100000, 100000],
     [{ page: '100001' }, 100000, 1],
+    // past what any list pages to, the offset would be no number the database takes
+    [{ page: '9223372036854775808' }, undefined, 1],
+    [{ page: '1e300' }, undefined, 1],
+    [{ page: '1000001' }, undefined, 1],
   ])('should read page %o (last page %s) as %i', (fields: Record<string, string>, last, page) => {
     expect(pageOf(fields, last)).toBe(page)
   })

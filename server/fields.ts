@@ -8,10 +8,13 @@ import type { Fields } from './module'
 /** Most entries a client may ask of one page. */
 const MOST_PER_PAGE = 50
 
+/** No list is paged this far; beyond it the offset of a page would be no number SQLite takes. */
+export const LAST_PAGE_EVER = 1_000_000
+
 /** Page numbers start at 1; anything else, or a page past `last`, reads as the first page. */
-export function pageOf(fields: Fields, last = Infinity): number {
+export function pageOf(fields: Fields, last = LAST_PAGE_EVER): number {
   const page = Number(fields.page)
-  return Number.isInteger(page) && page >= 1 && page <= last ? page : 1
+  return Number.isSafeInteger(page) && page >= 1 && page <= Math.min(last, LAST_PAGE_EVER) ? page : 1
 }
 
 /** Entries per page: a whole number from 1, cut at 50; anything else is `fallback`. */

@@ -10,14 +10,35 @@ export type Fields = Record<string, string>
 export type EndpointHandler = (fields: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>
 export type AuthedHandler = (fields: Fields, user: User, req: FastifyRequest) => Envelope | Promise<Envelope>
 
+/** What a route may ask beyond the defaults; every field is optional. */
+export interface EndpointOptions {
+  /**
+   * Largest request body in bytes. Forms get `FORM_BODY_LIMIT` (a few KB); a route that takes
+   * pictures as Base64 text in a form field sets `BASE64_BODY_LIMIT`, a multipart upload
+   * `UPLOAD_BODY_LIMIT` (all in `server/input.ts`). Fields may be as long as the body allows
+   * where it exceeds the JSON limit; otherwise a field holds at most `FIELD_LIMIT` characters.
+   */
+  bodyLimit?: number
+  /** The route takes `application/json` bodies; others refuse them with 415. */
+  json?: boolean
+  /** At most `max` calls per client address in each `windowMs`; past that the call is refused with 429. */
+  rateLimit?: { max: number; windowMs: number }
+}
+
 export interface DemoContext {
   db: Database
   settings: ServerSettings
   auth: Auth
+  /**
+   * The server's address for links it hands out ("http://127.0.0.1:8080", no trailing "/"):
+   * `PUBLIC_URL`, else the address it listens on. Never the request's `Host`, which the
+   * client chooses.
+   */
+  publicUrl(): string
   /** Registers `path` for GET and POST; the router ignores the case of the path. */
-  endpoint(path: string, handler: EndpointHandler): void
+  endpoint(path: string, handler: EndpointHandler, options?: EndpointOptions): void
   /** Like `endpoint`, but answers 201 (no session) or 401 (stale token) before the handler runs. */
-  authed(path: string, handler: AuthedHandler): void
+  authed(path: string, handler: AuthedHandler, options?: EndpointOptions): void
 }
 
 /**

@@ -8,10 +8,13 @@ describe('settingsFromEnv', () => {
       host: '127.0.0.1',
       dbPath: 'data/demo.sqlite',
       tokenTtlSeconds: 7 * 24 * 3600,
+      sessionLifetimeSeconds: 30 * 24 * 3600,
       distDir: 'dist',
       uploadDir: 'data/uploads',
       exposeTestCodes: false,
       logger: true,
+      publicUrl: '',
+      clientOrigins: [],
     })
   })
 
@@ -21,20 +24,29 @@ describe('settingsFromEnv', () => {
       HOST: '0.0.0.0',
       DB_PATH: '/tmp/x.sqlite',
       TOKEN_TTL_SECONDS: '5',
+      SESSION_LIFETIME_SECONDS: '50',
       DIST_DIR: 'build',
       UPLOAD_DIR: '/tmp/up',
       DEMO_TEST_CODES: '1',
       LOG: '0',
+      PUBLIC_URL: 'https://zht.example.com/',
+      VITE_BASE_URL: 'https://api.example.com/',
+      VITE_WEBSOCKET_URL: 'wss://chat.example.com/ws/',
+      VITE_WEBSOCKET_API: 'https://api.example.com/chat/',
+      VITE_WEB_URL: './',
     }
     expect(settingsFromEnv(env)).toEqual({
       port: 9000,
       host: '0.0.0.0',
       dbPath: '/tmp/x.sqlite',
       tokenTtlSeconds: 5,
+      sessionLifetimeSeconds: 50,
       distDir: 'build',
       uploadDir: '/tmp/up',
       exposeTestCodes: true,
       logger: false,
+      publicUrl: 'https://zht.example.com',
+      clientOrigins: ['https://api.example.com', 'wss://chat.example.com'],
     })
   })
 
@@ -42,7 +54,7 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv(env).exposeTestCodes).toBe(false)
   })
 
-  it.each([{ PORT: '80a' }, { PORT: '-1' }, { TOKEN_TTL_SECONDS: '0' }, { TOKEN_TTL_SECONDS: '1.5' }])(
+  it.each([{ PORT: '80a' }, { PORT: '-1' }, { TOKEN_TTL_SECONDS: '0' }, { TOKEN_TTL_SECONDS: '1.5' }, { PUBLIC_URL: 'zht.example.com' }, { PUBLIC_URL: 'ftp://zht.example.com' }])(
     'should refuse %o',
     (env) => {
       expect(() => settingsFromEnv(env)).toThrow()

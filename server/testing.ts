@@ -15,10 +15,13 @@ export function testSettings(dir: string, overrides: Partial<ServerSettings> = {
     host: '127.0.0.1',
     dbPath: join(dir, 'demo.sqlite'),
     tokenTtlSeconds: 3600,
+    sessionLifetimeSeconds: 30 * 24 * 3600,
     distDir: join(dir, 'dist'),
     uploadDir: join(dir, 'uploads'),
     exposeTestCodes: false,
     logger: false,
+    publicUrl: '',
+    clientOrigins: [],
     ...overrides,
   }
 }

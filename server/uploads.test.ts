@@ -36,7 +36,8 @@ function upload(url: string, token: string, file: Buffer, fields: Record<string,
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return server.app.inject({ method: 'POST', url, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token }, payload })
+  // a client may send any Host: the links must not follow it
+  return server.app.inject({ method: 'POST', url, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token, host: 'evil.example' }, payload })
 }
 
 describe('uploads', () => {
@@ -44,7 +45,7 @@ describe('uploads', () => {
     const { token } = session(DEMO_USER.phone)
     const res = await upload('/apihome/api/UploadFile', token, PNG, { key: 'chat' }, '../../etc/passwd.png')
     const { src } = res.json().data
-    expect(src).toMatch(/^http:\/\/localhost(:\d+)?\/content\/uploads\/[0-9a-f-]{36}\.png$/)
+    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:0\/content\/uploads\/[0-9a-f-]{36}\.png$/)
     const back = await server.app.inject({ method: 'GET', url: new URL(src).pathname })
     expect(back.headers['content-type']).toBe('image/png')
     expect(back.headers['x-content-type-options']).toBe('nosniff')
@@ -112,7 +113,12 @@ describe('an upload with a rule of its own', () => {
   })
 
   it('should refuse a call without a file', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/apihome/api/probeDocument', headers: { token: session(DEMO_USER.phone).token }, payload: { title: 'x' } })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/apihome/api/probeDocument',
+      headers: { token: session(DEMO_USER.phone).token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'title=x',
+    })
     expect(res.json()).toMatchObject({ state: false, message: '请选择要上传的文件' })
   })
 })

@@ -96,9 +96,19 @@ function isWorkbook(body: Buffer): boolean {
 /** Only names this file gave are served: nothing else in the folder, and no way out of it. */
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|wav|webm|ogg|amr|m4a|mp3|aac|pdf|xlsx|xls)$/
 
-/** Where a stored file is served, on the host the client called. */
+/**
+ * True for the address of a file this server stored: its path under the uploads, alone or
+ * after the server's public address `base`. Nothing else, an outside address least of all.
+ */
+export function isOwnUpload(address: string, base: string): boolean {
+  const prefix = '/content/uploads/'
+  const path = address.startsWith(prefix) ? address : base && address.startsWith(base + prefix) ? address.slice(base.length) : ''
+  return STORED_NAME.test(path.slice(prefix.length))
+}
+
+/** Where a stored file is served: under the server's public address, whatever `Host` the client sent. */
 export function uploadUrl(req: FastifyRequest, name: string): string {
-  return `${req.protocol}://${req.host}/content/uploads/${name}`
+  return `${req.server.demo.publicUrl()}/content/uploads/${name}`
 }
 
 /**

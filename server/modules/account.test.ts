@@ -30,8 +30,11 @@ async function call(path: string, token: string, body: Record<string, string> = 
     headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(body).toString(),
   })
-  expect(res.statusCode).toBe(200)
-  return res.json()
+  // refusals of bad input come with 400 (413 for a body past the limit), answers with 200
+  expect([200, 400, 413]).toContain(res.statusCode)
+  const answer = res.json()
+  if (res.statusCode !== 200) expect(answer.state).toBe(false)
+  return answer
 }
 
 const centre = async (token: string) => (await call('/ApiHome/api/Get_Customer_MyUserCenter', token)).message

@@ -6,6 +6,7 @@ import { BadInput, fail, ok, okMessage } from '../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../fields'
 import type { DemoModule, Fields } from '../module'
 import type { User } from '../auth'
+import { BASE64_BODY_LIMIT } from '../input'
 import { PICTURE_LIMIT, storeBytes } from '../uploads'
 import QRCode from 'qrcode'
 import { FAVOURITE_TYPES, favouriteKind } from './favourites'
@@ -216,7 +217,7 @@ export const accountModule: DemoModule = {
     const insert = db.prepare('INSERT OR IGNORE INTO feedback_types (id, name, sort) VALUES (?, ?, ?)')
     FEEDBACK_TYPES.forEach((name, i) => insert.run(i + 1, name, i))
   },
-  routes(app, { db, authed, endpoint, settings }) {
+  routes(app, { db, authed, endpoint, settings, publicUrl }) {
     const q = accountQueries(db)
     const codes = smsCodes(db)
 
@@ -247,12 +248,12 @@ export const accountModule: DemoModule = {
       const path = storePicture(req, user, fields)
       db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, user.id)
       return okMessage(path)
-    })
+    }, { bodyLimit: BASE64_BODY_LIMIT })
 
     authed('/ApiHome/api/Upload_Customer_Common', (fields, user, req) => {
       const path = storePicture(req, user, fields)
       return okMessage({ fullImgPath: path, partPath: path })
-    })
+    }, { bodyLimit: BASE64_BODY_LIMIT })
 
     authed('/ApiHome/api/Update_Customer_UserInfo', (fields, user) => {
       if (intOf(fields.type) !== 0) return fail('不支持的修改')
@@ -374,21 +375,21 @@ export const accountModule: DemoModule = {
     })
 
     /** The invitation's address; `m` names the inviter, digits only. */
-    const inviteUrl = (req: FastifyRequest, m: string | undefined) => {
+    const inviteUrl = (m: string | undefined) => {
       const inviter = /^\d{1,10}$/.test(m ?? '') ? m : ''
-      return { inviter, url: `${req.protocol}://${req.host}/#/pages/invite/invite${inviter ? `?m=${inviter}` : ''}` }
+      return { inviter, url: `${publicUrl()}/#/pages/invite/invite${inviter ? `?m=${inviter}` : ''}` }
     }
 
     // The card's QR code leads to the same address as the shared link.
     app.get('/content/qrcode/invite.png', async (req, reply) => {
-      const { url } = inviteUrl(req, (req.query as Record<string, string | undefined>).m)
+      const { url } = inviteUrl((req.query as Record<string, string | undefined>).m)
       const png = await QRCode.toBuffer(url, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8, color: { dark: '#222222', light: '#ffffff' } })
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
     })
 
-    endpoint('/ApiHome/api/getinviteinfo', (fields, req) => {
-      const origin = `${req.protocol}://${req.host}`
-      const { inviter, url: shareUrl } = inviteUrl(req, text(fields, 'm'))
+    endpoint('/ApiHome/api/getinviteinfo', (fields) => {
+      const origin = publicUrl()
+      const { inviter, url: shareUrl } = inviteUrl(text(fields, 'm'))
       return ok({
         title1: '邀请好友加入砧伙通',
         title2: '钢材现货、行情指数、询价报价一站搞定',

@@ -19,3 +19,23 @@ describe('app version', () => {
     expect((await ask('symbian')).json()).toMatchObject({ state: false })
   })
 })
+
+describe('links handed out', () => {
+  it.each([
+    ['the PUBLIC_URL setting', 'https://zht.example.com/demo', 'https://zht.example.com/demo/content/download/android.html'],
+    ['the address listened on', '', 'http://127.0.0.1:0/content/download/android.html'],
+  ])('should follow %s, never the Host the client sent', async (_, publicUrl, expected) => {
+    const server = await startTestServer({ publicUrl })
+    try {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/apihome/api/getappversion',
+        payload: 'platform=android',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      })
+      expect(res.json().data.url).toBe(expected)
+    } finally {
+      await server.close()
+    }
+  })
+})

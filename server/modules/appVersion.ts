@@ -21,15 +21,15 @@ CREATE TABLE IF NOT EXISTS app_versions (
     insert.run('android', 125, '1.2.1', '砧伙指数新增趋势对比；聊天支持语音消息。', '/content/download/android.html')
     insert.run('ios', 125, '1.2.1', '砧伙指数新增趋势对比；聊天支持语音消息。', '/content/download/ios.html')
   },
-  routes(_app, { db, endpoint }) {
+  routes(_app, { db, endpoint, publicUrl }) {
     const latest = db.prepare<[string], { version_code: number; version_name: string; note: string; url: string; force: number }>(
       'SELECT version_code, version_name, note, url, force FROM app_versions WHERE platform = ?',
     )
-    endpoint('/apihome/api/getappversion', (fields, req) => {
+    endpoint('/apihome/api/getappversion', (fields) => {
       const row = latest.get(fields.platform ?? '')
       if (!row) return fail('未知的系统')
       // Stored as a path of this server; the app opens it in the system browser, so it goes out absolute.
-      const url = new URL(row.url, `${req.protocol}://${req.host}`).href
+      const url = row.url.startsWith('/') ? publicUrl() + row.url : new URL(row.url).href
       return ok({ versionCode: row.version_code, versionName: row.version_name, note: row.note, url, force: row.force === 1 })
     })
   },

@@ -26,6 +26,13 @@ const pageOf = async (page: number, cityid = 1, nameid = 1): Promise<PriceRecord
   (await call('/apihome/api/getzhenhuozhishulist', { page, cityid, nameid })).data.list
 
 describe('price index', () => {
+  it("should find a day's prices of all cities by index, not by scanning the series", () => {
+    const plan = server.app.demo.db
+      .prepare('EXPLAIN QUERY PLAN SELECT AVG(price) FROM exponent_prices WHERE series_id = ? AND day = ?')
+      .all(1, '2026-01-01') as Array<{ detail: string }>
+    expect(plan.map((row) => row.detail).join('\n')).toMatch(/USING COVERING INDEX exponent_prices_series_day \(series_id=\? AND day=\?\)/)
+  })
+
   it('should name the cities and the index names', async () => {
     const { state, data } = await call('/apihome/api/getexponentnames')
     expect(state).toBe(true)

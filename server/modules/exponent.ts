@@ -29,6 +29,8 @@ CREATE TABLE IF NOT EXISTS exponent_prices (
   price INTEGER NOT NULL,
   PRIMARY KEY (series_id, city_id, day)
 );
+-- the chart's average of all cities for one day of a series reads only this index
+CREATE INDEX IF NOT EXISTS exponent_prices_series_day ON exponent_prices(series_id, day, price);
 `
 
 /** Days a chart spans. */

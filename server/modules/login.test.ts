@@ -1,11 +1,11 @@
 import { createCipheriv, randomBytes } from 'node:crypto'
-import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { crc32 } from '../pictures/codePicture'
+import { loadImage } from '@napi-rs/canvas'
 import { creditCheck, orgCheck } from '../seed/companies'
 import { startTestServer, type TestServer } from '../testing'
 import { MODULES } from './index'
-import { DEMO_WECHAT_APPID, SMS_MAX_FAILURES, createLoginModule } from './login'
+import { CODE_PICTURE_HEIGHT, CODE_PICTURE_WIDTH, drawCodePicture } from '../pictures/codePicture'
+import { ADDRESS_LIMITS, DEMO_WECHAT_APPID, LOCK_AFTER_FAILURES, SMS_MAX_FAILURES, SMS_PER_PHONE_HOUR, createLoginModule } from './login'
 
 /** What the demo's SMS gateway sent, newest last. */
 const sent: Array<{ phone: string; code: string }> = []
@@ -24,14 +24,19 @@ let phoneSerial = 0
 /** A phone number no other test has used, so send limits never cross tests. */
 const freshPhone = () => `139${String(10000000 + ++phoneSerial).slice(-8)}`
 
-async function call(url: string, form: Record<string, string> = {}, token?: string) {
+let addressSerial = 0
+/**
+ * Each call comes from an address of its own unless one is named, so that the limits per
+ * client address never cross tests; those limits have tests of their own.
+ */
+async function call(url: string, form: Record<string, string> = {}, token?: string, remoteAddress = `10.1.${++addressSerial >> 8}.${addressSerial & 255}`) {
   const res = await server.app.inject({
     method: 'POST',
     url,
+    remoteAddress,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
     payload: new URLSearchParams(form).toString(),
   })
-  expect(res.statusCode).toBe(200)
   return res.json()
 }
 
@@ -55,21 +60,14 @@ function age(table: 'login_picture_codes' | 'login_sms_codes' | 'wechat_phone_gr
   db().prepare(`UPDATE ${table} SET ${column} = ${column} - ?`).run(ms)
 }
 
-/** Reads a PNG's chunks, checking each CRC, and inflates its pixels. */
-function readPng(bytes: Buffer) {
-  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  const chunks: Array<{ type: string; data: Buffer }> = []
-  for (let at = 8; at < bytes.length; ) {
-    const length = bytes.readUInt32BE(at)
-    const type = bytes.toString('ascii', at + 4, at + 8)
-    const data = bytes.subarray(at + 8, at + 8 + length)
-    expect(bytes.readUInt32BE(at + 8 + length)).toBe(crc32(bytes.subarray(at + 4, at + 8 + length)))
-    chunks.push({ type, data })
-    at += 12 + length
-  }
-  const header = chunks[0]!.data
-  const idat = Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data))
-  return { types: chunks.map((c) => c.type), width: header.readUInt32BE(0), height: header.readUInt32BE(4), raw: inflateSync(idat) }
+/** The pixels of a PNG, as RGBA bytes. */
+async function pixelsOf(bytes: Buffer) {
+  const image = await loadImage(bytes)
+  const { createCanvas } = await import('@napi-rs/canvas')
+  const canvas = createCanvas(image.width, image.height)
+  const ctx = canvas.getContext('2d')
+  ctx.drawImage(image, 0, 0)
+  return { width: image.width, height: image.height, data: ctx.getImageData(0, 0, image.width, image.height).data }
 }
 
 describe('GetImageCode', () => {
@@ -81,14 +79,32 @@ describe('GetImageCode', () => {
     expect(second.imgid).not.toBe(first.imgid)
     expect(first.imgcode).toMatch(/^\d{4}$/)
 
-    const png = readPng(Buffer.from(first.body.img, 'base64'))
-    expect(png.types).toEqual(['IHDR', 'IDAT', 'IEND'])
-    expect(png.raw.length).toBe(png.height * (png.width * 3 + 1))
-    // more than background: digits and noise were drawn
-    const colours = new Set<string>()
-    for (let i = 0; i < png.raw.length - 2; i += 3) colours.add(png.raw.subarray(i, i + 3).toString('hex'))
-    expect(colours.size).toBeGreaterThan(5)
+    const bytes = Buffer.from(first.body.img, 'base64')
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const png = await pixelsOf(bytes)
+    expect([png.width, png.height]).toEqual([CODE_PICTURE_WIDTH, CODE_PICTURE_HEIGHT])
     expect(Object.values(first.body)).not.toContain(first.imgcode)
+  })
+
+  it('should draw no two pictures of the same digits alike, in no fixed set of colours', async () => {
+    // A program that reads a fixed font in a few exact colours needs the same digit to look
+    // the same twice; here shapes, places and colours vary from picture to picture.
+    const [a, b] = await Promise.all([pixelsOf(drawCodePicture('5555')), pixelsOf(drawCodePicture('5555'))])
+    const colours = new Set<number>()
+    for (let i = 0; i < a.data.length; i += 4) colours.add((a.data[i]! << 16) | (a.data[i + 1]! << 8) | a.data[i + 2]!)
+    expect(colours.size).toBeGreaterThan(300)
+    let differing = 0
+    for (let i = 0; i < a.data.length; i += 4) if (Math.abs(a.data[i]! - b.data[i]!) + Math.abs(a.data[i + 1]! - b.data[i + 1]!) + Math.abs(a.data[i + 2]! - b.data[i + 2]!) > 60) differing++
+    expect(differing / (a.width * a.height)).toBeGreaterThan(0.2)
+  })
+
+  it('should give one client address a limited number of pictures a minute', async () => {
+    const { max } = ADDRESS_LIMITS.pictureCodes
+    for (let i = 0; i < max; i++) expect((await call('/apihome/api/GetImageCode', {}, undefined, '10.9.0.1')).state).toBe(true)
+    const refused = await server.app.inject({ method: 'POST', url: '/apihome/api/GetImageCode', remoteAddress: '10.9.0.1' })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toMatchObject({ state: false, message: '操作过于频繁，请稍后再试' })
+    expect((await call('/apihome/api/GetImageCode', {}, undefined, '10.9.0.2')).state).toBe(true)
   })
 })
 
@@ -144,6 +160,37 @@ describe('SendMsgCode', () => {
     age('login_sms_codes', 60 * 1000)
     expect((await sendCode(phone)).body.state).toBe(true)
   })
+
+  it('should keep no spent picture code, right or wrong', async () => {
+    const right = await pictureCode()
+    const wrong = await pictureCode()
+    await call('/apihome/api/SendMsgCode', { imgid: right.imgid, imgcode: right.imgcode, mobile: freshPhone() })
+    await call('/apihome/api/SendMsgCode', { imgid: wrong.imgid, imgcode: wrong.imgcode === '0000' ? '1111' : '0000', mobile: freshPhone() })
+    const left = db().prepare('SELECT COUNT(*) FROM login_picture_codes WHERE id IN (?, ?)').pluck().get(right.imgid, wrong.imgid)
+    expect(left).toBe(0)
+  })
+
+  it('should send one phone a limited number of codes an hour', async () => {
+    const phone = freshPhone()
+    for (let i = 0; i < SMS_PER_PHONE_HOUR; i++) {
+      expect((await sendCode(phone)).body.state).toBe(true)
+      age('login_sms_codes', 61 * 1000)
+    }
+    expect((await sendCode(phone)).body).toMatchObject({ state: false, message: '该手机号今日获取验证码次数过多，请1小时后再试' })
+    age('login_sms_codes', 60 * 60 * 1000)
+    expect((await sendCode(phone)).body.state).toBe(true)
+  })
+
+  it('should send one client address a limited number of codes an hour, whatever the phones', async () => {
+    const { max } = ADDRESS_LIMITS.smsSends
+    const from = '10.9.1.1'
+    const send = async () => {
+      const { imgid, imgcode } = await pictureCode()
+      return call('/apihome/api/SendMsgCode', { imgid, imgcode, mobile: freshPhone() }, undefined, from)
+    }
+    for (let i = 0; i < max; i++) expect((await send()).state).toBe(true)
+    expect(await send()).toMatchObject({ state: false, message: '操作过于频繁，请稍后再试' })
+  })
 })
 
 describe('ZHT_Login', () => {
@@ -184,6 +231,33 @@ describe('ZHT_Login', () => {
     const wrong = code === '1111' ? '2222' : '1111'
     for (let i = 0; i < SMS_MAX_FAILURES; i++) await login({ codeid: body.codeid, smscode: wrong, phone })
     expect(await login({ codeid: body.codeid, smscode: code, phone })).toMatchObject({ state: false, message: '短信验证码错误次数过多，请重新获取' })
+  })
+
+  it('should lock a phone after each run of wrong codes, longer each time, and unlock it with a login', async () => {
+    const phone = freshPhone()
+    const wrongFor = (code: string) => (code === '1111' ? '2222' : '1111')
+    const lockedUntil = () => db().prepare('SELECT locked_until - updated_at FROM login_lockouts WHERE phone = ?').pluck().get(phone) as number
+    // spread over two codes: the count is the phone's, not one code's
+    const first = await sendCode(phone)
+    for (let i = 0; i < 3; i++) expect((await login({ codeid: first.body.codeid, smscode: wrongFor(first.code), phone })).message).toBe('短信验证码错误')
+    age('login_sms_codes', 61 * 1000)
+    const second = await sendCode(phone)
+    for (let i = 3; i < LOCK_AFTER_FAILURES; i++) await login({ codeid: second.body.codeid, smscode: wrongFor(second.code), phone })
+    expect(await login({ codeid: second.body.codeid, smscode: second.code, phone })).toMatchObject({ state: false, message: '错误次数过多，请5分钟后再试' })
+    expect(lockedUntil()).toBe(5 * 60 * 1000)
+
+    db().prepare('UPDATE login_lockouts SET locked_until = 0 WHERE phone = ?').run(phone)
+    for (let i = 0; i < LOCK_AFTER_FAILURES - 2; i++) await login({ codeid: second.body.codeid, smscode: wrongFor(second.code), phone })
+    // the code itself died after its fifth wrong try; a new one meets the lock again
+    age('login_sms_codes', 61 * 1000)
+    const third = await sendCode(phone)
+    for (let i = 0; i < 2; i++) await login({ codeid: third.body.codeid, smscode: wrongFor(third.code), phone })
+    expect((await login({ codeid: third.body.codeid, smscode: third.code, phone })).message).toBe('错误次数过多，请10分钟后再试')
+    expect(lockedUntil()).toBe(10 * 60 * 1000)
+
+    db().prepare('UPDATE login_lockouts SET locked_until = 0 WHERE phone = ?').run(phone)
+    expect((await login({ codeid: third.body.codeid, smscode: third.code, phone })).state).toBe(true)
+    expect(lockedUntil()).toBeUndefined()
   })
 
   it('should refuse an expired code', async () => {

@@ -29,6 +29,12 @@ CREATE TABLE IF NOT EXISTS login_sms_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS login_sms_codes_phone ON login_sms_codes(phone, created_at);
+CREATE TABLE IF NOT EXISTS login_lockouts (
+  phone TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS wechat_accounts (
   open_id TEXT PRIMARY KEY,
   session_key TEXT NOT NULL,
@@ -58,6 +64,22 @@ export const SMS_INTERVAL = 60 * 1000
 /** Four digits are ten thousand guesses: a code dies after this many wrong ones. */
 export const SMS_MAX_FAILURES = 5
 export const PHONE_GRANT_TTL = 10 * MINUTE
+/** SMS codes one phone may be sent in an hour, beside the minute between two of them. */
+export const SMS_PER_PHONE_HOUR = 5
+/**
+ * Each run of this many wrong SMS codes for a phone, across its codes, locks its login: first
+ * for LOCK_FIRST_MS, then twice as long at each further run, up to LOCK_LONGEST_MS. A login
+ * ends the count.
+ */
+export const LOCK_AFTER_FAILURES = 5
+export const LOCK_FIRST_MS = 5 * MINUTE
+export const LOCK_LONGEST_MS = 24 * 60 * MINUTE
+/** Calls per client address: picture codes a minute, SMS sends and login tries a window. */
+export const ADDRESS_LIMITS = {
+  pictureCodes: { max: 30, windowMs: MINUTE },
+  smsSends: { max: 20, windowMs: 60 * MINUTE },
+  logins: { max: 30, windowMs: 10 * MINUTE },
+} as const
 /** Rows older than this are of no use to anyone and are pruned as new ones come. */
 const KEEP_CODES = 60 * MINUTE
 
@@ -65,6 +87,7 @@ export const DEMO_WECHAT_APPID = 'wx5a7d0e3c9b1f2d68'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const FOUR_DIGITS = /^\d{4}$/
+const WRONG_SMS = '短信验证码错误'
 const WECHAT_CODE = /^[A-Za-z0-9_.-]{8,128}$/
 const COMPANY_LIMIT = 20
 
@@ -174,7 +197,18 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
       const findPicture = db.prepare<[string], { answer: string; created_at: number; used: number }>(
         'SELECT answer, created_at, used FROM login_picture_codes WHERE id = ?',
       )
-      const usePicture = db.prepare<[string]>('UPDATE login_picture_codes SET used = 1 WHERE id = ? AND used = 0')
+      // a picture code is good for one try: spent, it is of no further use and goes
+      const usePicture = db.prepare<[string]>('DELETE FROM login_picture_codes WHERE id = ?')
+      const smsSince = db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_sms_codes WHERE phone = ? AND created_at > ?').pluck()
+      const lockout = db.prepare<[string], { failures: number; locked_until: number }>('SELECT failures, locked_until FROM login_lockouts WHERE phone = ?')
+      const countFailure = db.prepare<[string, number], { failures: number }>(
+        `INSERT INTO login_lockouts (phone, failures, locked_until, updated_at) VALUES (?, 1, 0, ?)
+         ON CONFLICT(phone) DO UPDATE SET failures = failures + 1, updated_at = excluded.updated_at
+         RETURNING failures`,
+      )
+      const lock = db.prepare<[number, string]>('UPDATE login_lockouts SET locked_until = ? WHERE phone = ?')
+      const unlock = db.prepare<[string]>('DELETE FROM login_lockouts WHERE phone = ?')
+      const pruneLockouts = db.prepare<[number, number]>('DELETE FROM login_lockouts WHERE updated_at < ? AND locked_until < ?')
       const lastSms = db.prepare<[string], number | null>('SELECT MAX(created_at) FROM login_sms_codes WHERE phone = ?').pluck()
       const insertSms = db.prepare<[string, string, string, number]>('INSERT INTO login_sms_codes (id, phone, answer, created_at) VALUES (?, ?, ?, ?)')
       const pruneSms = db.prepare<[number]>('DELETE FROM login_sms_codes WHERE created_at < ?')
@@ -187,6 +221,7 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
         'INSERT INTO wechat_phone_grants (open_id, phone, granted_at) VALUES (?, ?, ?) ON CONFLICT(open_id) DO UPDATE SET phone = excluded.phone, granted_at = excluded.granted_at',
       )
       const takeGrant = db.prepare<[string, string, number]>('DELETE FROM wechat_phone_grants WHERE open_id = ? AND phone = ? AND granted_at >= ?')
+      const pruneGrants = db.prepare<[number]>('DELETE FROM wechat_phone_grants WHERE granted_at < ?')
       const searchCompanies = db.prepare<[string, string, number], { id: string; name: string }>(
         "SELECT taxno AS id, name FROM companies WHERE name LIKE ? ESCAPE '\\' OR taxno LIKE ? ESCAPE '\\' ORDER BY id LIMIT ?",
       )
@@ -199,7 +234,7 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
         const answer = fourDigits()
         insertPicture.run(id, answer, now)
         return { ...ok(null), img: drawCodePicture(answer).toString('base64'), id }
-      })
+      }, { rateLimit: ADDRESS_LIMITS.pictureCodes })
 
       /** Checks and spends a picture code: right or wrong, it is good for one try. */
       const checkPicture = db.transaction((imgid: string, imgcode: string, now: number): string | null => {
@@ -220,24 +255,35 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
         if (!PHONE_PATTERN.test(mobile)) return fail('请输入正确的手机号')
         const last = lastSms.get(mobile)
         if (last && now - last < SMS_INTERVAL) return fail(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL - (now - last)) / 1000)}秒后再试`)
+        if (smsSince.get(mobile, now - 60 * MINUTE)! >= SMS_PER_PHONE_HOUR) return fail('该手机号今日获取验证码次数过多，请1小时后再试')
         pruneSms.run(now - KEEP_CODES)
         const codeid = newId()
         const code = fourDigits()
         insertSms.run(codeid, mobile, code, now)
         sendSms(mobile, code)
         return { ...ok(null, '验证码已发送'), codeid }
-      })
+      }, { rateLimit: ADDRESS_LIMITS.smsSends })
 
+      /** Counts a wrong code against the phone; each run of LOCK_AFTER_FAILURES locks it, longer each time. */
+      const lockAfterFailure = (phone: string, now: number) => {
+        pruneLockouts.run(now - LOCK_LONGEST_MS, now)
+        const { failures } = countFailure.get(phone, now)!
+        if (failures % LOCK_AFTER_FAILURES) return
+        const runs = failures / LOCK_AFTER_FAILURES
+        lock.run(now + Math.min(LOCK_LONGEST_MS, LOCK_FIRST_MS * 2 ** Math.min(runs - 1, 20)), phone)
+      }
       /** Checks an SMS code; a wrong one counts against the code but leaves it usable. */
-      const checkSms = db.transaction((codeid: string, smscode: string, phone: string, now: number): string | null => {
+      const checkSms = db.transaction((codeid: string, smscode: string, phone: string, now: number, lockFault: string | null): string | null => {
         const row = findSms.get(codeid)
         if (!row || row.phone !== phone) return '请先获取短信验证码'
         if (row.used) return '短信验证码已使用，请重新获取'
         if (now - row.created_at > SMS_CODE_TTL) return '短信验证码已过期，请重新获取'
         if (row.failures >= SMS_MAX_FAILURES) return '短信验证码错误次数过多，请重新获取'
+        // a locked phone's code is not compared at all, right or wrong
+        if (lockFault) return lockFault
         if (row.answer !== smscode) {
           failSms.run(codeid)
-          return '短信验证码错误'
+          return WRONG_SMS
         }
         useSms.run(codeid)
         return null
@@ -250,9 +296,14 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
         if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号')
         if (!FOUR_DIGITS.test(smscode)) return fail('请输入4位短信验证码')
         const now = Date.now()
-        const fault = checkSms(codeid, smscode, phone, now)
-        return fault ? fail(fault) : ok(loginByPhone(db, auth, phone, now), '登录成功')
-      })
+        const locked = lockout.get(phone)
+        const lockFault = locked && locked.locked_until > now ? `错误次数过多，请${Math.ceil((locked.locked_until - now) / MINUTE)}分钟后再试` : null
+        const fault = checkSms(codeid, smscode, phone, now, lockFault)
+        if (fault === WRONG_SMS) lockAfterFailure(phone, now)
+        if (fault) return fail(fault)
+        unlock.run(phone)
+        return ok(loginByPhone(db, auth, phone, now), '登录成功')
+      }, { rateLimit: ADDRESS_LIMITS.logins })
 
       endpoint('/api/GetOpenid', (fields) => {
         const account = wechatAccount(db, (fields.code ?? '').trim(), Date.now())
@@ -267,6 +318,7 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
         const phone = decryptPhone(account.sessionKey, fields.encryptedData ?? '', fields.iv ?? '')
         if (!phone) return fail('手机号授权失败，请重试')
         // What WxUserLogin will accept for this account: the client's own copy proves nothing.
+        pruneGrants.run(now - PHONE_GRANT_TTL)
         grantPhone.run(account.openId, phone, now)
         return ok(JSON.stringify({ phoneNumber: phone, purePhoneNumber: phone, countryCode: '86' }))
       })

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import ExcelJS from 'exceljs'
-import type { FastifyRequest } from 'fastify'
 import { registerCentreFigure } from '../centreFigures'
 import { BadInput, fail, ok, okMessage } from '../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../fields'
@@ -10,6 +9,7 @@ import type { Fields } from '../module'
 import type { DemoModule } from '../module'
 import { PRODUCTS } from '../seed/market'
 import { friendlyTime } from '../time'
+import { UPLOAD_BODY_LIMIT } from '../input'
 import { SPREADSHEET_RULE, storeUpload } from '../uploads'
 import { seedQuotation } from '../seed/quotation'
 
@@ -179,9 +179,9 @@ export function trendOf(cateId: number, now: number, days = 7): { categories: st
   return { categories, series: [{ name: '成交均价', data }] }
 }
 
-/** The web edition is the built client this server serves, on the host the client called. */
-export function webEditionOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}/`
+/** The web edition is the built client this server serves, at the server's own address. */
+export function webEditionOf(publicUrl: string): string {
+  return `${publicUrl}/`
 }
 
 /** The materials of a product: its own, else those of its first-level category. */
@@ -244,7 +244,7 @@ export const quotationModule: DemoModule = {
   name: 'quotation',
   schema: QUOTATION_SCHEMA,
   seed: (db) => seedQuotation(db, Date.now()),
-  routes(_app, { db, settings, endpoint, authed }) {
+  routes(_app, { db, settings, endpoint, authed, publicUrl }) {
     const q = {
       inquiry: db.prepare<[number], InquiryRow>('SELECT * FROM inquiries WHERE id = ?'),
       staff: db.prepare<[number], { user_id: number; tag: string; content: string; phone: string }>('SELECT * FROM quote_staff WHERE user_id = ?'),
@@ -300,7 +300,7 @@ export const quotationModule: DemoModule = {
     )
 
     // The inquiry belongs to the caller's session; a `userid` sent beside it is not taken as the owner.
-    authed('/apihome/api/addquotation', (fields, user, req) => {
+    authed('/apihome/api/addquotation', (fields, user) => {
       const type = fields.type === '1' ? 1 : 0
       const base = {
         user_id: user.id, type, cate1_id: 0, cate1_txt: '', cate3_id: 0, cate3_txt: '', property_id: 0, property_txt: '',
@@ -334,7 +334,7 @@ export const quotationModule: DemoModule = {
         })
       }
       const id = Number(insertInquiry.run(base).lastInsertRowid)
-      const web = webEditionOf(req)
+      const web = webEditionOf(publicUrl())
       return ok(
         {
           title: '帮我报个价',
@@ -350,8 +350,8 @@ export const quotationModule: DemoModule = {
 
     // The quick-inquiry entry of the home screen: the web edition's own form, in the web view,
     // which waits for the inquiry's result.
-    authed('/apihome/api/Getjisuxunjia', (_fields, user, req) => {
-      const url = `${webEditionOf(req)}#/pages/quotation/jisuxunjia`
+    authed('/apihome/api/Getjisuxunjia', (_fields, user) => {
+      const url = `${webEditionOf(publicUrl())}#/pages/quotation/jisuxunjia`
       const route = `/pages/web/view?key=jsxj&title=${encodeURIComponent('极速询价')}&userid=${user.id}&url=${encodeURIComponent(url)}`
       return ok({ jisuxunjia: route })
     })
@@ -407,7 +407,7 @@ export const quotationModule: DemoModule = {
       const sheet = await readQuoteSheet(readFileSync(join(resolve(settings.uploadDir), name)))
       const formData = fieldsFromSheet(STAFF_FIELDS, sheet)
       return formData ? ok({ formData, src: stored.src }, '报价表已读取') : ok({ src: stored.src }, '表中未找到报价，请手动填写')
-    })
+    }, { bodyLimit: UPLOAD_BODY_LIMIT })
 
     const saveQuote = db.prepare(
       `INSERT INTO inquiry_quotes (inquiry_id, user_id, platform, title, phone, price, pjprice, yunfei, remark, files, created_at)

@@ -24,5 +24,12 @@ export const sessionModule: DemoModule = {
       const token = auth.refreshToken(auth.tokenOf(req))
       return token ? ok({ token }) : fail('登录已失效，请重新登录')
     })
+
+    // Ends the session of the token sent, whether or not it is still fresh; the client's
+    // logout and deregistration call it before forgetting the token, and never wait on it.
+    endpoint('/ApiHome/api/Customer_Logout', (_fields, req) => {
+      auth.logout(auth.tokenOf(req))
+      return ok(null, '已退出登录')
+    })
   },
 }

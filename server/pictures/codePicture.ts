@@ -1,133 +1,103 @@
 import { randomInt } from 'node:crypto'
-import { deflateSync } from 'node:zlib'
+import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
 
 /**
- * The picture of a picture code: four digits drawn from a 5×7 bitmap font onto a light card,
- * each digit in its own dark colour and slightly displaced, crossed by noise lines and
- * sprinkled with dots, then encoded as a truecolour PNG. No image library: the demo draws
- * into a plain RGB buffer and writes the PNG chunks itself.
+ * The picture of a picture code, drawn to be hard for a program to read: each digit in a font
+ * chosen at random among the system's, at its own size, slant, stretch and colour, the digits
+ * overlapping; behind and over them curves and dots in colours near the digits' own, and a
+ * light wash of colour, so that no fixed glyph shape nor exact colour picks a digit out.
  */
 
 export const CODE_PICTURE_WIDTH = 120
 export const CODE_PICTURE_HEIGHT = 44
 
-/** Rows of each digit, most significant bit leftmost (5 columns). */
-const FONT: Readonly<Record<string, readonly number[]>> = {
-  '0': [0b01110, 0b10001, 0b10011, 0b10101, 0b11001, 0b10001, 0b01110],
-  '1': [0b00100, 0b01100, 0b00100, 0b00100, 0b00100, 0b00100, 0b01110],
-  '2': [0b01110, 0b10001, 0b00001, 0b00010, 0b00100, 0b01000, 0b11111],
-  '3': [0b11111, 0b00010, 0b00100, 0b00010, 0b00001, 0b10001, 0b01110],
-  '4': [0b00010, 0b00110, 0b01010, 0b10010, 0b11111, 0b00010, 0b00010],
-  '5': [0b11111, 0b10000, 0b11110, 0b00001, 0b00001, 0b10001, 0b01110],
-  '6': [0b00110, 0b01000, 0b10000, 0b11110, 0b10001, 0b10001, 0b01110],
-  '7': [0b11111, 0b00001, 0b00010, 0b00100, 0b01000, 0b01000, 0b01000],
-  '8': [0b01110, 0b10001, 0b10001, 0b01110, 0b10001, 0b10001, 0b01110],
-  '9': [0b01110, 0b10001, 0b10001, 0b01111, 0b00001, 0b00010, 0b01100],
-}
+/** Families to draw digits in, of those the system has; the generic ones are always there. */
+const WANTED_FAMILIES = ['DejaVu Serif', 'DejaVu Sans', 'DejaVu Sans Mono', 'Noto Serif CJK JP', 'Noto Sans CJK JP', 'Liberation Serif', 'Liberation Sans']
+const GENERIC = ['serif', 'sans-serif', 'monospace']
 
-type Rgb = readonly [number, number, number]
-
-const INK: readonly Rgb[] = [
-  [29, 78, 186],
-  [190, 40, 52],
-  [24, 120, 72],
-  [120, 52, 160],
-  [168, 92, 16],
-  [40, 40, 48],
-]
-
-class Canvas {
-  readonly pixels: Buffer
-  constructor(
-    readonly width: number,
-    readonly height: number,
-    background: Rgb,
-  ) {
-    this.pixels = Buffer.alloc(width * height * 3)
-    for (let i = 0; i < width * height; i++) this.pixels.set(background, i * 3)
+let families: string[] | undefined
+function fontFamilies(): string[] {
+  if (!families) {
+    const installed = new Set(GlobalFonts.families.map((f) => f.family))
+    families = [...WANTED_FAMILIES.filter((f) => installed.has(f)), ...GENERIC]
   }
-  dot(x: number, y: number, color: Rgb): void {
-    const px = Math.round(x)
-    const py = Math.round(y)
-    if (px < 0 || py < 0 || px >= this.width || py >= this.height) return
-    this.pixels.set(color, (py * this.width + px) * 3)
+  return families
+}
+
+/** A random number in [min, max), from the cryptographic source. */
+type Random = (n: number) => number
+const between = (random: Random, min: number, max: number) => min + (random(10_000) / 10_000) * (max - min)
+
+function colour(random: Random, lightness: [number, number], alpha = 1): string {
+  return `hsla(${random(360)}, ${Math.round(between(random, 45, 85))}%, ${Math.round(between(random, ...lightness))}%, ${alpha})`
+}
+
+function curve(ctx: SKRSContext2D, random: Random, width: number, height: number) {
+  ctx.beginPath()
+  ctx.moveTo(between(random, -10, width * 0.2), between(random, 0, height))
+  ctx.bezierCurveTo(
+    between(random, 0, width),
+    between(random, -height, height * 2),
+    between(random, 0, width),
+    between(random, -height, height * 2),
+    between(random, width * 0.8, width + 10),
+    between(random, 0, height),
+  )
+  ctx.stroke()
+}
+
+/** PNG bytes of a picture showing `digits`. */
+export function drawCodePicture(digits: string, random: Random = randomInt): Buffer {
+  const width = CODE_PICTURE_WIDTH
+  const height = CODE_PICTURE_HEIGHT
+  const canvas = createCanvas(width, height)
+  const ctx = canvas.getContext('2d')
+
+  const wash = ctx.createLinearGradient(0, 0, width, height)
+  wash.addColorStop(0, colour(random, [88, 96]))
+  wash.addColorStop(1, colour(random, [88, 96]))
+  ctx.fillStyle = wash
+  ctx.fillRect(0, 0, width, height)
+
+  // curves behind the digits
+  for (let i = 0; i < 4; i++) {
+    ctx.strokeStyle = colour(random, [35, 70], 0.8)
+    ctx.lineWidth = between(random, 0.8, 2)
+    curve(ctx, random, width, height)
   }
-  line(x0: number, y0: number, x1: number, y1: number, color: Rgb): void {
-    const steps = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0), 1)
-    for (let i = 0; i <= steps; i++) this.dot(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps, color)
-  }
-}
 
-function drawDigit(canvas: Canvas, digit: string, left: number, top: number, scale: number, slant: number, color: Rgb): void {
-  const rows = FONT[digit]
-  if (!rows) throw new Error(`no glyph for ${digit}`)
-  rows.forEach((bits, row) => {
-    for (let col = 0; col < 5; col++) {
-      if (!(bits & (1 << (4 - col)))) continue
-      // Shearing each row a little keeps the glyphs from matching a fixed template.
-      const shift = Math.round(slant * (3 - row))
-      for (let dy = 0; dy < scale; dy++) {
-        for (let dx = 0; dx < scale; dx++) canvas.dot(left + col * scale + dx + shift, top + row * scale + dy, color)
-      }
-    }
-  })
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-/** An 8-bit RGB PNG of the canvas, every scanline unfiltered. */
-export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const stride = width * 3
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) rgb.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
-/** `random(n)` gives an integer in [0, n); the default is the system's secure source. */
-export function drawCodePicture(digits: string, random: (n: number) => number = randomInt): Buffer {
-  if (!/^\d+$/.test(digits)) throw new Error('a picture code holds digits only')
-  const canvas = new Canvas(CODE_PICTURE_WIDTH, CODE_PICTURE_HEIGHT, [238 + random(12), 242 + random(10), 250])
-  for (let i = 0; i < 60; i++) canvas.dot(random(canvas.width), random(canvas.height), [170 + random(60), 170 + random(60), 190 + random(50)])
-  const scale = 4
-  const cell = canvas.width / digits.length
+  const step = width / (digits.length + 1)
+  const fonts = fontFamilies()
   ;[...digits].forEach((digit, i) => {
-    const left = Math.round(i * cell + (cell - 5 * scale) / 2) + random(5) - 2
-    const top = Math.round((canvas.height - 7 * scale) / 2) + random(7) - 3
-    drawDigit(canvas, digit, left, top, scale, (random(5) - 2) / 2, INK[random(INK.length)]!)
+    ctx.save()
+    const size = between(random, 26, 34)
+    ctx.font = `${random(4) ? 'bold ' : ''}${random(3) === 0 ? 'italic ' : ''}${Math.round(size)}px "${fonts[random(fonts.length)]}"`
+    ctx.translate(step * (i + 1) + between(random, -3, 3), height / 2 + between(random, -3, 3))
+    ctx.rotate(between(random, -0.45, 0.45))
+    ctx.transform(between(random, 0.8, 1.2), between(random, -0.2, 0.2), between(random, -0.35, 0.35), between(random, 0.85, 1.15), 0, 0)
+    ctx.textAlign = 'center'
+    ctx.textBaseline = 'middle'
+    ctx.fillStyle = colour(random, [15, 45])
+    ctx.fillText(digit, 0, 0)
+    if (random(2)) {
+      ctx.strokeStyle = colour(random, [20, 55], 0.7)
+      ctx.lineWidth = 0.8
+      ctx.strokeText(digit, between(random, -1.5, 1.5), between(random, -1.5, 1.5))
+    }
+    ctx.restore()
   })
-  for (let i = 0; i < 3; i++) {
-    const color = INK[random(INK.length)]!
-    canvas.line(random(20), random(canvas.height), canvas.width - 1 - random(20), random(canvas.height), color)
+
+  // curves and dots over the digits, thin enough to leave them readable to a person
+  for (let i = 0; i < 2; i++) {
+    ctx.strokeStyle = colour(random, [25, 55], 0.75)
+    ctx.lineWidth = between(random, 0.8, 1.4)
+    curve(ctx, random, width, height)
   }
-  return encodePng(canvas.width, canvas.height, canvas.pixels)
+  for (let i = 0; i < 60; i++) {
+    ctx.fillStyle = colour(random, [20, 80], between(random, 0.4, 0.9))
+    ctx.beginPath()
+    ctx.arc(between(random, 0, width), between(random, 0, height), between(random, 0.4, 1.6), 0, Math.PI * 2)
+    ctx.fill()
+  }
+  return canvas.toBuffer('image/png')
 }

@@ -17,8 +17,23 @@ export const SYS_MESSAGE = 0
 export const SYS_LINE = 1
 /** A record that changes another one (the granted authorisation); never shown. */
 export const SYS_CONTROL = 2
+/**
+ * The server's acknowledgement of a message frame it stored, naming the frame's `msgid`; only
+ * the channel reads it, and a client that does not know it ignores it as any other record.
+ */
+export const SYS_ACK = 3
 
 export type MessageType = typeof MSG_TEXT | typeof MSG_VOICE | typeof MSG_PICTURE | typeof MSG_PHONE | typeof MSG_QUOTE
 
 /** The longest text message, in characters. */
 export const TEXT_LIMIT = 300
+
+/**
+ * Opening the chat channel on a server that hands out tickets: the client offers the chat's
+ * subprotocol and, beside it, the ticket as `TICKET_PREFIX` + ticket. The server answers
+ * with `CHAT_PROTOCOL` alone, so the ticket never comes back nor shows in an address.
+ */
+export const CHAT_PROTOCOL = 'zht-chat'
+export const TICKET_PREFIX = 'zht-ticket.'
+/** The call that hands out a ticket for one channel, in the caller's session. */
+export const TICKET_PATH = '/apihome/websocket/ticket'

@@ -38,3 +38,18 @@ export async function rememberChatId(ctx: Pick<PageContext, 'http' | 'store' | '
 export function clearLogin(store: Store): void {
   for (const key of [...LOGIN_KEYS, ...USER_KEYS]) store.remove(key)
 }
+
+/** Ends the session on the server; the client's logout and deregistration call it. */
+export const LOGOUT_PATH = '/ApiHome/api/Customer_Logout'
+
+/**
+ * Logs the user out: the login and the user's keys go at once, and the server is asked to end
+ * the session with the token as it was, so that a copy of it opens nothing afterwards. The
+ * call is best-effort: a server that fails it, or has no such call, leaves the logout done.
+ */
+export function logout(ctx: Pick<PageContext, 'http' | 'store' | 'failed'>): void {
+  const token = ctx.store.get('token')
+  clearLogin(ctx.store)
+  if (typeof token !== 'string' || !token) return
+  ctx.http.request({ url: LOGOUT_PATH, method: 'post', header: { token } }).catch(ctx.failed)
+}

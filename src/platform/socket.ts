@@ -30,7 +30,8 @@ export interface ChatSocket {
 export interface ChatSocketPort {
   /**
    * Starts connecting at once. A connection that is not open within the connect time-out is
-   * given up and reported closed.
+   * given up and reported closed. `protocols` go into the handshake's
+   * Sec-WebSocket-Protocol header; none are offered when absent.
    */
-  connect(url: string, handlers: SocketHandlers): ChatSocket
+  connect(url: string, handlers: SocketHandlers, protocols?: string[]): ChatSocket
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { encodePng } from '../../server/pictures/codePicture'
+import { createCanvas } from '@napi-rs/canvas'
 import { codesFor, loginAs } from './fixtures'
 
 /** Elements of the screen that shows, never of the screens kept below it. */
@@ -13,10 +13,11 @@ const freshPhone = () => `136${String(Date.now() % 1e6).padStart(6, '0')}${Strin
 
 /** A small photo of one colour, as the phone's album would hand it over. */
 function photo(rgb: [number, number, number]): Buffer {
-  const [w, h] = [64, 48]
-  const pixels = Buffer.alloc(w * h * 3)
-  for (let i = 0; i < w * h; i++) pixels.set(rgb, i * 3)
-  return encodePng(w, h, pixels)
+  const canvas = createCanvas(64, 48)
+  const context = canvas.getContext('2d')
+  context.fillStyle = `rgb(${rgb.join(',')})`
+  context.fillRect(0, 0, 64, 48)
+  return canvas.toBuffer('image/png')
 }
 
 /** A finger swipe from right to left across the row at `y`. */

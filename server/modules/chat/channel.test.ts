@@ -83,7 +83,11 @@ describe('chat channel', () => {
     expect(await call('/apihome/websocketchat/SetMsgType', staff.token, { msgid: 'auth-1' })).toMatchObject({ state: true, data: { isread: 1 } })
     b.socket.send(control)
     await wait(50)
-    expect(a.frames).toEqual([expect.objectContaining({ msgsys: 2, msgtype: 3, content: '{"msgid":"auth-1","content":"已授权"}' })])
+    expect(a.frames).toEqual([
+      // the request's acknowledgement, then the grant
+      expect.objectContaining({ msgsys: 3, msgid: 'auth-1' }),
+      expect.objectContaining({ msgsys: 2, msgtype: 3, content: '{"msgid":"auth-1","content":"已授权"}' }),
+    ])
     expect((await home()).data.toInfo).toMatchObject({ phone: STAFF_SEEDS[0]!.phone, username: '王建国' })
     const history = await call('/apihome/websocketchat/GetUserMsgRecord', buyer.token, { user: buyer.id, touser: staff.id, page: 1 })
     expect(history.data.list.map((r: { msgsys: number; isread: number }) => [r.msgsys, r.isread])).toEqual([[0, 1]])

@@ -56,7 +56,7 @@ export function conversationRoutes({ authed }: DemoContext, q: Statements, chann
   })
 
   authed('/apihome/websocketchat/SetMsgType', (fields, user) => {
-    const row = q.messageByMsgid.get((fields.msgid ?? '').trim())
+    const row = q.messageByMsgid.get((fields.msgid ?? '').trim(), user.id, user.id, user.id)
     if (!row || row.msgsys !== SYS_MESSAGE || (row.from_id !== user.id && row.to_id !== user.id)) return fail('消息不存在')
     if (row.msgtype === MSG_PHONE) {
       if (row.to_id !== user.id) return fail('只有对方可以同意电话授权')

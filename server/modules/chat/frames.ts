@@ -1,5 +1,6 @@
 import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE, TEXT_LIMIT } from '../../../src/lib/messageKinds'
 import { countOf, textOf } from '../../fields'
+import { isOwnUpload } from '../../uploads'
 
 /**
  * What a client may put on the chat channel. Everything in a frame is the client's word, so a
@@ -10,7 +11,6 @@ export const FRAME_LIMIT = 16 * 1024
 const MAX_VOICE_SECONDS = 600
 
 const MSGID = /^[0-9A-Za-z-]{1,64}$/
-const WEB_OR_SITE = /^(https?:\/\/[^\s]{1,480}|\/[^\s]{1,480})$/
 
 /** The object a JSON text holds, or undefined for anything else. */
 export function jsonObject(text: string): Record<string, unknown> | undefined {
@@ -40,8 +40,10 @@ export interface IncomingFrame {
 /**
  * A client frame as it may be stored and relayed, or undefined for one that is dropped: not
  * JSON, sent in another user's name, of an unknown kind, or with content its kind cannot carry.
+ * Pictures and voices must be files this server stored (under `uploadBase`, its public
+ * address, or as a bare path): a message must not make the reader's phone fetch an outside address.
  */
-export function readFrame(raw: string, socketUser: number): IncomingFrame | undefined {
+export function readFrame(raw: string, socketUser: number, uploadBase = ''): IncomingFrame | undefined {
   if (raw.length > FRAME_LIMIT) return undefined
   const frame = jsonObject(raw)
   const mine = frame && jsonObject(JSON.stringify(frame.mine ?? null))
@@ -69,7 +71,7 @@ export function readFrame(raw: string, socketUser: number): IncomingFrame | unde
     case MSG_VOICE: {
       const voice = jsonObject(content)
       const path = textOf(voice?.tempFilePath)
-      if (!voice || !WEB_OR_SITE.test(path)) return undefined
+      if (!voice || !isOwnUpload(path, uploadBase)) return undefined
       const measures = voiceMeasures(countOf(voice.duration))
       const stored = {
         tempFilePath: path,
@@ -81,7 +83,7 @@ export function readFrame(raw: string, socketUser: number): IncomingFrame | unde
       return { ...base, content: JSON.stringify(stored) }
     }
     case MSG_PICTURE:
-      return WEB_OR_SITE.test(content) ? { ...base, content } : undefined
+      return isOwnUpload(content, uploadBase) ? { ...base, content } : undefined
     case MSG_PHONE:
       return msgid && [...content].length <= 100 ? { ...base, content } : undefined
     case MSG_QUOTE: {

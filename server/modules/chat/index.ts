@@ -1,16 +1,24 @@
 import type { FastifyReply } from 'fastify'
 import { ok } from '../../envelope'
+import { UPLOAD_BODY_LIMIT } from '../../input'
 import type { DemoModule } from '../../module'
 import { CHAT_ICON_PATHS, chatIcon } from '../../pictures/chatIcons'
 import { seedChat } from '../../seed/chat'
 import { AUDIO_LIMIT, serveUploads, storeUpload, uploadRuleOf } from '../../uploads'
 import { DEMO_USER } from '../session'
-import { openChannel } from './channel'
+import { openChannel, type Channel } from './channel'
 import { conversationRoutes } from './conversation'
 import { voiceMeasures } from './frames'
 import { noticeRoutes } from './notices'
-import { CHAT_SCHEMA, prepareChat } from './statements'
+import { CHAT_SCHEMA, prepareChat, prepareMessages } from './statements'
 import { chatTestDoors } from './testDoors'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The chat channel, for tests and test doors. */
+    chatChannel: Channel
+  }
+}
 
 /**
  * Live chat between buyers and the service's staff: the channel that relays and stores each
@@ -32,8 +40,10 @@ export const chatModule: DemoModule = {
   seed: (db, ctx) => seedChat(db, DEMO_USER.id, ctx.settings.uploadDir, Date.now()),
   routes(app, ctx) {
     const { db, settings, authed } = ctx
+    prepareMessages(db)
     const q = prepareChat(db)
     const channel = openChannel(app, ctx, q)
+    app.decorate('chatChannel', channel)
     conversationRoutes(ctx, q, channel)
     noticeRoutes(ctx, q)
 
@@ -41,12 +51,12 @@ export const chatModule: DemoModule = {
     authed('/apihome/api/UploadFile', async (_fields, _user, req) => {
       const stored = await storeUpload(req, settings.uploadDir, (fields) => uploadRuleOf(fields.key))
       return ok({ src: stored.src })
-    })
+    }, { bodyLimit: UPLOAD_BODY_LIMIT })
 
     authed('/apihome/api/UploadAudio', async (_fields, _user, req) => {
       const stored = await storeUpload(req, settings.uploadDir, { kinds: ['audio'], limit: AUDIO_LIMIT })
       return ok({ src: stored.src, ...voiceMeasures(Number(stored.fields.duration)) })
-    })
+    }, { bodyLimit: UPLOAD_BODY_LIMIT })
 
     serveUploads(app, settings.uploadDir)
 

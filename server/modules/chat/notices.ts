@@ -55,7 +55,7 @@ export function noticeRoutes({ auth, endpoint, authed }: DemoContext, q: Stateme
     const page = pageOf(fields, LAST_PAGE)
     const { nickname, avatar } = session.user
     return ok({ user: { username: nickname, avatar }, list: conversations(session.user.id, page, CHAT_LIST_PAGE), page })
-  })
+  }, { json: true })
 
   authed('/apiHome/api/getmymessage', (fields, user) => {
     const page = pageOf(fields, LAST_PAGE)

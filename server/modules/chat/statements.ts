@@ -5,7 +5,31 @@ import type { Database } from 'better-sqlite3'
  * what a user has read of a conversation is the last message id they saw of it.
  */
 
-export const CHAT_SCHEMA = `
+/**
+ * Messages, one row each; a `msgid` names a message of its sender, so that a frame sent again
+ * (after a lost acknowledgement) is the same message, while another sender's frame is never
+ * taken for it. Files of before held `msgid` unique across all senders and are rebuilt.
+ */
+const MESSAGES_TABLE = (name: string) => `
+CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY,
+  msgid TEXT NOT NULL,
+  from_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  to_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  msgsys INTEGER NOT NULL,
+  msgtype INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  isread INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (from_id, msgid)
+);`
+const MESSAGES_INDEXES = `
+CREATE INDEX IF NOT EXISTS chat_messages_from ON chat_messages(from_id, to_id, id);
+CREATE INDEX IF NOT EXISTS chat_messages_to ON chat_messages(to_id, from_id, id);
+CREATE INDEX IF NOT EXISTS chat_messages_msgid ON chat_messages(msgid);
+`
+
+export const CHAT_SCHEMA = MESSAGES_TABLE('chat_messages') + MESSAGES_INDEXES + `
 CREATE TABLE IF NOT EXISTS chat_staff (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   role TEXT NOT NULL,
@@ -13,19 +37,6 @@ CREATE TABLE IF NOT EXISTS chat_staff (
   level INTEGER NOT NULL DEFAULT 1,
   sort INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE IF NOT EXISTS chat_messages (
-  id INTEGER PRIMARY KEY,
-  msgid TEXT NOT NULL UNIQUE,
-  from_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  to_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  msgsys INTEGER NOT NULL,
-  msgtype INTEGER NOT NULL,
-  content TEXT NOT NULL,
-  isread INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS chat_messages_from ON chat_messages(from_id, to_id, id);
-CREATE INDEX IF NOT EXISTS chat_messages_to ON chat_messages(to_id, from_id, id);
 CREATE TABLE IF NOT EXISTS chat_reads (
   user_id INTEGER NOT NULL,
   peer_id INTEGER NOT NULL,
@@ -45,6 +56,34 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, isread, created_at);
 `
+
+/** True when the file's messages table still holds `msgid` unique on its own. */
+function hasGlobalMsgid(db: Database): boolean {
+  const indexes = db.prepare<[], { name: string; unique: number }>("SELECT name, \"unique\" FROM pragma_index_list('chat_messages')").all()
+  return indexes.some((index) => {
+    if (!index.unique) return false
+    const columns = db.prepare<[string], string>('SELECT name FROM pragma_index_info(?)').pluck().all(index.name)
+    return columns.length === 1 && columns[0] === 'msgid'
+  })
+}
+
+/** Creates the messages table, or rebuilds one of an older file with every row and id kept. */
+export function prepareMessages(db: Database): void {
+  db.exec(MESSAGES_TABLE('chat_messages'))
+  if (hasGlobalMsgid(db)) {
+    db.transaction(() => {
+      db.exec('DROP TABLE IF EXISTS chat_messages_rebuilt')
+      db.exec(MESSAGES_TABLE('chat_messages_rebuilt'))
+      db.exec(
+        `INSERT INTO chat_messages_rebuilt (id, msgid, from_id, to_id, msgsys, msgtype, content, isread, created_at)
+         SELECT id, msgid, from_id, to_id, msgsys, msgtype, content, isread, created_at FROM chat_messages`,
+      )
+      db.exec('DROP TABLE chat_messages')
+      db.exec('ALTER TABLE chat_messages_rebuilt RENAME TO chat_messages')
+    })()
+  }
+  db.exec(MESSAGES_INDEXES)
+}
 
 /** The chat's page numbers stop here; a larger one reads as the first page. */
 export const LAST_PAGE = 100000
@@ -72,12 +111,16 @@ export function prepareChat(db: Database) {
   return {
     person: db.prepare<[number], Person>('SELECT id, nickname, avatar, phone FROM users WHERE id = ?'),
     staff: db.prepare<[number], { title: string; level: number }>('SELECT title, level FROM chat_staff WHERE user_id = ?'),
-    liveSession: db.prepare<[number, number], number>('SELECT 1 FROM sessions WHERE user_id = ? AND replaced_at IS NULL AND issued_at > ? LIMIT 1').pluck(),
     insertMessage: db.prepare<[string, number, number, number, number, string, number, number]>(
-      'INSERT INTO chat_messages (msgid, from_id, to_id, msgsys, msgtype, content, isread, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(msgid) DO NOTHING',
+      'INSERT INTO chat_messages (msgid, from_id, to_id, msgsys, msgtype, content, isread, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(from_id, msgid) DO NOTHING',
     ),
     messageById: db.prepare<[number], MessageRow>('SELECT * FROM chat_messages WHERE id = ?'),
-    messageByMsgid: db.prepare<[string], MessageRow>('SELECT * FROM chat_messages WHERE msgid = ?'),
+    /** A message of one sender to one addressee, by its msgid. */
+    messageOf: db.prepare<[string, number, number], MessageRow>('SELECT * FROM chat_messages WHERE msgid = ? AND from_id = ? AND to_id = ?'),
+    /** A message of a user's conversations by its msgid: one sent to the user first, then one the user sent. */
+    messageByMsgid: db.prepare<[string, number, number, number], MessageRow>(
+      'SELECT * FROM chat_messages WHERE msgid = ? AND (to_id = ? OR from_id = ?) ORDER BY to_id = ? DESC, id DESC LIMIT 1',
+    ),
     pairCount: db
       .prepare<[number, number, number, number], number>('SELECT COUNT(*) FROM chat_messages WHERE msgsys = 0 AND ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?))')
       .pluck(),

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws'
 import type { TestServer } from '../../testing'
 import { loginByPhone } from '../login'
+import { CHAT_PROTOCOL, TICKET_PREFIX } from './channel'
 
 /** What the chat's tests do as a client: log people in, call the API, open sockets. */
 export function chatClient(server: () => TestServer) {
@@ -22,15 +23,28 @@ export function chatClient(server: () => TestServer) {
     return res.json()
   }
 
-  /** A socket of the user, collecting what it receives. */
-  async function connect(userId: number | string) {
+  /** A ticket for the user's socket, asked in a fresh session of theirs unless a token is given. */
+  async function ticket(userId: number, token = server().app.demo.auth.issueToken(userId).token): Promise<string> {
+    const answer = await call('/apihome/websocket/ticket', token)
+    return String(answer.data?.ticket ?? '')
+  }
+
+  /**
+   * A socket of the user, collecting what it receives; it brings a ticket of its own unless
+   * one is given ('' for none), and the headers given (an Origin).
+   */
+  async function connect(userId: number | string, options: { ticket?: string; headers?: Record<string, string>; query?: string } = {}) {
     const frames: Record<string, unknown>[] = []
-    const socket: WebSocket = await server().app.injectWS(`/apihome/websocket/call?user=${userId}`)
+    const given = options.ticket ?? (await ticket(Number(userId)))
+    const protocols = given ? `${CHAT_PROTOCOL}, ${TICKET_PREFIX}${given}` : CHAT_PROTOCOL
+    const socket: WebSocket = await server().app.injectWS(`/apihome/websocket/call?${options.query ?? `user=${userId}`}`, {
+      headers: { 'sec-websocket-protocol': protocols, ...options.headers },
+    })
     socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Record<string, unknown>))
     return { socket, frames }
   }
 
-  return { session, call, connect }
+  return { session, call, connect, ticket }
 }
 
 export const wait = (ms: number) => new Promise((done) => setTimeout(done, ms))

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import PDFDocument from 'pdfkit'
 
 /**
@@ -95,7 +95,8 @@ export function makePdf(title: string, sections: readonly PdfSection[], footer: 
 }
 
 /** Keeps the documents and answers their addresses. */
-export function documentStore(db: Database) {
+/** `publicUrl` is the server's own address for the links it hands out (never the request's Host). */
+export function documentStore(db: Database, publicUrl: () => string) {
   const insert = db.prepare<[string, number, string, string, Buffer, number]>(
     'INSERT INTO project_documents (token, user_id, file, type, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -105,11 +106,11 @@ export function documentStore(db: Database) {
   )
   return {
     /** Stores the bytes and answers the address the client downloads them from. */
-    keep(req: FastifyRequest, userId: number, file: string, type: string, body: Buffer, now = Date.now()): string {
+    keep(userId: number, file: string, type: string, body: Buffer, now = Date.now()): string {
       prune.run(now - DOCUMENT_TTL)
       const token = randomBytes(16).toString('hex')
       insert.run(token, userId, file, type, body, now)
-      return `${req.protocol}://${req.host}/content/docs/${token}/${encodeURIComponent(file)}`
+      return `${publicUrl()}/content/docs/${token}/${encodeURIComponent(file)}`
     },
     serve(app: FastifyInstance) {
       app.get<{ Params: { token: string; file: string } }>('/content/docs/:token/:file', (req, reply) => {

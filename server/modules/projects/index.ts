@@ -276,12 +276,12 @@ function projectRoutes(ctx: DemoContext, q: ProjectQueries, docs: DocumentStore)
     return ok(statementRecord(row, q.lines.all(row.id)))
   })
 
-  authed('/ApiHome/api/downLoadGaoDa', async (fields, user, req) => {
+  authed('/ApiHome/api/downLoadGaoDa', async (fields, user) => {
     const row = q.own.get(idOf(fields.projectid), user.id)
     if (!row) return fail('未找到该采购单')
     if (row.state < HAS_STATEMENT) return fail('该采购单尚未送达，暂无收货单')
     const pdf = await receiptPdf(row, q.lines.all(row.id))
-    return ok(docs.keep(req, user.id, `收货单-${row.projectno}.pdf`, 'application/pdf', pdf), '')
+    return ok(docs.keep(user.id, `收货单-${row.projectno}.pdf`, 'application/pdf', pdf), '')
   })
 
   // Contracts: one per project, signed by both sides.
@@ -307,11 +307,11 @@ function projectRoutes(ctx: DemoContext, q: ProjectQueries, docs: DocumentStore)
     return okMessage({ totalCount: all.length, list })
   })
 
-  authed('/ApiHome/api/View_Customer_HT', async (fields, user, req) => {
+  authed('/ApiHome/api/View_Customer_HT', async (fields, user) => {
     const row = q.own.get(idOf(fields.id), user.id)
     if (!row) return fail('未找到该合同')
     const pdf = await contractPdf(row, q.lines.all(row.id), Date.now())
-    return okMessage(docs.keep(req, user.id, `合同-HT${row.projectno.slice(2)}.pdf`, 'application/pdf', pdf))
+    return okMessage(docs.keep(user.id, `合同-HT${row.projectno.slice(2)}.pdf`, 'application/pdf', pdf))
   })
 
   authed('/ApiHome/api/Save_Customer_ProductHT', (fields, user) => {
@@ -324,14 +324,14 @@ function projectRoutes(ctx: DemoContext, q: ProjectQueries, docs: DocumentStore)
     return ok(null, contractPercent({ buyer_signed_at: now, seller_signed_at: row.seller_signed_at ?? now + SELLER_SIGNS_AFTER }, now) === 2 ? '合同签署成功' : '签署成功，等待卖方签署')
   })
 
-  authed('/ApiHome/api/Download_Customer_HT', async (fields, user, req) => {
+  authed('/ApiHome/api/Download_Customer_HT', async (fields, user) => {
     const row = q.own.get(idOf(fields.id), user.id)
     if (!row) return fail('未找到该合同')
     if (contractPercent(row) !== 2) return fail('合同尚未签署完成')
     const email = (fields.email ?? '').trim()
     if (!EMAIL.test(email) || email.length > 254) return fail('邮箱格式不正确')
     const pdf = await contractPdf(row, q.lines.all(row.id), Date.now())
-    const address = docs.keep(req, user.id, `合同-HT${row.projectno.slice(2)}.pdf`, 'application/pdf', pdf)
+    const address = docs.keep(user.id, `合同-HT${row.projectno.slice(2)}.pdf`, 'application/pdf', pdf)
     // The demo's mail server: the mail is written here and goes nowhere else.
     console.log(`[邮件] 收件人：${email}\n主题：${row.projectname} 购销合同\n正文：您好，您的合同（关联采购 ${row.projectno}）已签署完成，下载地址（1小时内有效）：${address}`)
     return ok(null, '合同已发送到您的邮箱')
@@ -348,7 +348,7 @@ export const projectsModule: DemoModule = {
   routes(app, ctx) {
     const { db } = ctx
     const q = projectQueries(db)
-    const docs = documentStore(db)
+    const docs = documentStore(db, ctx.publicUrl)
     docs.serve(app)
     projectRoutes(ctx, q, docs)
     invoiceRoutes(app, ctx, q, docs)

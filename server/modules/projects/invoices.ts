@@ -136,7 +136,7 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
     })
   })
 
-  authed('/ApiHome/api/MakeFaPiaoZips', (fields, user, req) => {
+  authed('/ApiHome/api/MakeFaPiaoZips', (fields, user) => {
     const invoice = ownInvoice.get(idOf(fields.id), user.id)
     if (!invoice) return fail('未找到该发票')
     const statement = statementById.get(invoice.statement_id)
@@ -145,7 +145,7 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
     if (!project || !pages.length) return fail('该发票暂无附件')
     const files = Object.fromEntries(pages.map((p) => [`发票${String(p.position).padStart(2, '0')}.svg`, strToU8(invoicePicture(invoice, project, p.position, pages.length))]))
     const zip = Buffer.from(zipSync(files, { level: 6 }))
-    return ok(docs.keep(req, user.id, `发票-HT${project.projectno.slice(2)}.zip`, 'application/zip', zip), '')
+    return ok(docs.keep(user.id, `发票-HT${project.projectno.slice(2)}.zip`, 'application/zip', zip), '')
   })
 
   // The pictures go by unguessable names: an image viewer fetches them without the token.

@@ -13,6 +13,9 @@ const RECORDS = '/apihome/websocketchat/GetUserMsgRecord'
 const SET_TYPE = '/apihome/websocketchat/SetMsgType'
 const READ = '/apihome/websocketchat/ReadMessage'
 
+/** The ids the client gives messages that come without one. */
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
+
 const HOME_REPLY = { state: true, data: { mineInfo: { username: '王经理', avatar: '/Content/me.png' }, toInfo: { phone: '13900000009' } } }
 
 const text = (content: string, extra: Record<string, unknown> = {}) => ({ id: 's9', username: '李管家', avatar: '/Content/s9.png', mine: false, msgsys: 0, msgtype: 0, content, isread: 0, ...extra })
@@ -89,8 +92,55 @@ describe('chat conversation', () => {
       app.socket().open()
       app.model.sendMsg({ type: 0, content: '在吗' })
       expect(app.socket().frames()).toEqual([
-        { mine: { id: 'u1', username: '', avatar: '', mine: true, content: '在吗', msgtype: 0, msgsys: 0 }, to: { id: 's9', type: 'friend' } },
+        { mine: { id: 'u1', username: '', avatar: '', mine: true, content: '在吗', msgtype: 0, msgsys: 0, msgid: expect.stringMatching(GUID) }, to: { id: 's9', type: 'friend' } },
       ])
+    })
+  })
+
+  describe('channel ticket', () => {
+    const TICKET = '/apihome/websocket/ticket'
+
+    it('should ask for a ticket first and offer it among the protocols, never in the address', async () => {
+      const app = await open({ server: server(undefined, { [TICKET]: () => ({ state: true, data: { ticket: 'c0ffee' } }) }) })
+      expect(app.platform.http.to(TICKET)).toHaveLength(1)
+      expect(app.socket().protocols).toEqual(['zht-chat', 'zht-ticket.c0ffee'])
+      expect(app.socket().url).toBe('wss://demo.test/apihome/websocket/call?user=u1')
+    })
+
+    it('should ask for a fresh ticket for each channel it opens again', async () => {
+      let n = 0
+      const app = await open({ server: server(undefined, { [TICKET]: () => ({ state: true, data: { ticket: `t${++n}` } }) }) })
+      app.socket().open()
+      app.socket().drop()
+      app.model.sendMsg({ type: 0, content: '又来了' })
+      await app.settle()
+      expect(app.platform.chatSocket.sockets.map((socket) => socket.protocols[1])).toEqual(['zht-ticket.t1', 'zht-ticket.t2'])
+      app.socket().open()
+      expect(app.socket().frames()).toHaveLength(1)
+    })
+
+    it.each([
+      ['refused', { state: false, message: '请求的地址不存在' }],
+      ['unknown to the server', { status: 404, raw: '<html>Not Found</html>' }],
+      ['failed', { transportError: true }],
+      ['answered without a ticket', { state: true, data: {} }],
+    ])('should open the channel with the address alone when the ticket call is %s', async (_, reply) => {
+      const app = await open({ server: server(undefined, { [TICKET]: () => reply }) })
+      expect(app.socket().protocols).toEqual([])
+      expect(app.socket().url).toBe('wss://demo.test/apihome/websocket/call?user=u1')
+      app.socket().open()
+      app.model.sendMsg({ type: 0, content: '在吗' })
+      expect(app.socket().frames()).toHaveLength(1)
+    })
+
+    it('should open no socket when the screen is left before the ticket came', async () => {
+      let release: (value: unknown) => void = () => undefined
+      const app = await open({ server: server(undefined, { [TICKET]: () => new Promise((done) => (release = done)) }) })
+      expect(app.platform.chatSocket.sockets).toEqual([])
+      app.model.onUnload()
+      release({ state: true, data: { ticket: 'late' } })
+      await app.settle()
+      expect(app.platform.chatSocket.sockets).toEqual([])
     })
   })
 
@@ -247,6 +297,7 @@ describe('chat conversation', () => {
       first.drop()
       app.model.sendMsg({ type: 0, content: '还在吗' })
       app.model.sendMsg({ type: 0, content: '第二条' })
+      await app.settle()
       const second = app.socket()
       expect(second).not.toBe(first)
       expect(app.platform.chatSocket.sockets).toHaveLength(2)
@@ -371,6 +422,7 @@ describe('chat conversation', () => {
       await app.core.nav.push('/pages/my/toushu')
       socket.drop()
       await app.core.nav.back()
+      await app.settle()
       expect(app.platform.chatSocket.sockets).toHaveLength(2)
       expect(app.socket().url).toBe(socket.url)
     })
@@ -383,6 +435,7 @@ describe('chat conversation', () => {
       await app.tick(200)
       expect(first.readyState).toBe(SOCKET_CLOSED)
       await app.core.nav.back()
+      await app.settle()
       expect(app.platform.chatSocket.sockets).toHaveLength(3)
     })
   })

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asId, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
-import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE } from '@/lib/messageKinds'
+import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE, TICKET_PATH } from '@/lib/messageKinds'
 import { withQuery, type Query } from '@/lib/routeText'
 import { joinUrl } from '@/plugins/request'
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '@/platform/socket'
 import { createChatBar, type OutgoingMessage } from '@/components/views/t-chat-bar/tChatBar'
+import { newGUID } from '@/components/views/t-chat-bar/guid'
 import { openChatChannel, type ChatChannel } from './channel'
 import { contentRecord, toChatRecord, voiceWidth, type ChatRecord, type VoiceContent } from './chatRecord'
 import { RecordBlocks } from './recordBlocks'
@@ -82,9 +83,23 @@ function createChat(ctx: PageContext) {
     })
   }
 
+  /**
+   * A ticket for the next channel, asked in the user's session; '' when the server gives none,
+   * and the channel then opens with its address alone.
+   */
+  async function channelTicket(): Promise<string> {
+    try {
+      const answer = await ctx.http.request({ url: TICKET_PATH, method: 'post' })
+      return isOk(answer.state) ? asText(asRecord(answer.data)?.ticket) : ''
+    } catch (error) {
+      ctx.failed(error)
+      return ''
+    }
+  }
+
   function openChannel(pending: string[] = []) {
     const unsent = channel?.takeWaiting() ?? []
-    channel = openChatChannel(ctx.platform.chatSocket, channelUrl(), receive, [...unsent, ...pending])
+    channel = openChatChannel(ctx.platform.chatSocket, channelUrl(), receive, [...unsent, ...pending], channelTicket())
   }
 
   /** Step 6 for a record that arrived live or is the user's own echo. */
@@ -124,7 +139,9 @@ function createChat(ctx: PageContext) {
     mine.content = m.content
     mine.msgtype = m.type
     mine.msgsys = msgsys
-    mine.msgid = m.msgid || undefined
+    // Every message carries an id, so that a server that acknowledges frames can be sent one
+    // again after a lost channel and tell the repeat from a new message.
+    mine.msgid = m.msgid || (msgsys === SYS_MESSAGE ? newGUID() : undefined)
     if (msgsys === SYS_MESSAGE) {
       addRecord({
         username: mine.username,
@@ -132,7 +149,7 @@ function createChat(ctx: PageContext) {
         id: mine.id,
         mine: true,
         content: m.content,
-        msgid: m.msgid,
+        msgid: mine.msgid,
         msgtype: m.type,
         isread: m.isread,
         msgsys,

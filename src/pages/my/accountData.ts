@@ -1,7 +1,7 @@
 import type { PageContext } from '@/app/core'
 import { ENTRY_ROUTE } from '@/app/routes'
 import { asNumber, asRecord, asText, isOk, type Rec } from '@/lib/data'
-import { clearLogin } from '@/lib/session'
+import { logout as endSession } from '@/lib/session'
 
 /** Verification states of the user's company. */
 export const RZ = { none: -1, review: 0, verified: 1, rejected: 2 } as const
@@ -60,9 +60,9 @@ export async function loadCentre(ctx: PageContext): Promise<CentreRecord | undef
   }
 }
 
-/** Logout: the login and everything kept for the user go, and the app starts again at home. */
+/** Logout: the session ends, everything kept for the user goes, and the app starts again at home. */
 export async function logout(ctx: PageContext): Promise<void> {
-  clearLogin(ctx.store)
+  endSession(ctx)
   await ctx.relaunch(ENTRY_ROUTE)
 }
 

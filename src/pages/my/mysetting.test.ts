@@ -119,5 +119,7 @@ describe('profile', () => {
     for (const key of ['isLogin', 'token', 'userkey', 'ulogin', 'auth', 'userid', 'REN_ZHENG_DATA']) expect(app.platform.store.values.has(key)).toBe(false)
     expect(app.platform.store.values.get('appcheck')).toBe(1)
     expect(app.routes()).toEqual(['/pages/index/index'])
+    // the session ends on the server too, with the token it had
+    expect(app.platform.http.to('/ApiHome/api/Customer_Logout').map((c) => c.headers.token)).toEqual(['t'])
   })
 })

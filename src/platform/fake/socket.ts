@@ -10,6 +10,8 @@ export class FakeSocket implements ChatSocket {
   constructor(
     readonly url: string,
     private readonly handlers: SocketHandlers,
+    /** What the handshake offered in Sec-WebSocket-Protocol. */
+    readonly protocols: string[] = [],
   ) {}
 
   send(text: string): void {
@@ -52,8 +54,8 @@ export class FakeChatSocket implements ChatSocketPort {
   /** Opens every new socket at once, as a quick server would. */
   constructor(public autoOpen = false) {}
 
-  connect(url: string, handlers: SocketHandlers): FakeSocket {
-    const socket = new FakeSocket(url, handlers)
+  connect(url: string, handlers: SocketHandlers, protocols?: string[]): FakeSocket {
+    const socket = new FakeSocket(url, handlers, protocols)
     this.sockets.push(socket)
     if (this.autoOpen) queueMicrotask(() => socket.readyState === SOCKET_CONNECTING && socket.open())
     return socket

@@ -1,6 +1,6 @@
 import { SOCKET_CLOSED, SOCKET_CONNECT_TIMEOUT, SOCKET_CONNECTING, type ChatSocket, type ChatSocketPort, type SocketHandlers } from '../socket'
 
-type SocketConstructor = new (url: string) => WebSocket
+type SocketConstructor = new (url: string, protocols?: string[]) => WebSocket
 
 /** A socket that never connected: the address was refused before any traffic. */
 function deadSocket(handlers: SocketHandlers): ChatSocket {
@@ -18,11 +18,11 @@ export class WebChatSocket implements ChatSocketPort {
     private readonly timeoutMs = SOCKET_CONNECT_TIMEOUT,
   ) {}
 
-  connect(url: string, handlers: SocketHandlers): ChatSocket {
+  connect(url: string, handlers: SocketHandlers, protocols?: string[]): ChatSocket {
     let ws: WebSocket
     try {
       if (!this.Socket) return deadSocket(handlers)
-      ws = new this.Socket(url)
+      ws = protocols?.length ? new this.Socket(url, protocols) : new this.Socket(url)
     } catch {
       return deadSocket(handlers)
     }
