@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { EMPTY_CHART, type ChartData } from '@/components/chart/chartData'
-import { isOk } from '@/lib/data'
 import { routeTo, type Query } from '@/lib/routeText'
-import { EMPTY_RECORD, RECORD_PATH, toQuoteRecord, type QuoteRecord } from './quoteRecord'
+import { EMPTY_RECORD, loadQuoteRecord, type QuoteRecord } from './quoteRecord'
 
 export const STEWARD_ROUTE = '/pages/steward/detail'
 export const SHEET_BACKGROUND = 'content/images/qbg_2.png'
@@ -19,21 +18,7 @@ function createQuotation(ctx: PageContext) {
     qid: '',
   })
 
-  async function load() {
-    ctx.ui.showLoading('加载中...')
-    try {
-      const answer = await ctx.http.request({ url: RECORD_PATH, method: 'post', data: { qid: state.qid } })
-      if (!isOk(answer.state)) return
-      const { record, chartData } = toQuoteRecord(answer.data)
-      state.dataInfo = record
-      state.chartsData = chartData
-      state.loaded = true
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
-  }
+  const load = () => loadQuoteRecord(ctx, state, true)
 
   return {
     state,

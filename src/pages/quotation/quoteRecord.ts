@@ -1,5 +1,6 @@
 import { toChartData, type ChartData } from '@/components/chart/chartData'
-import { asId, asList, asRecord, asRecords, asText, type Rec } from '@/lib/data'
+import type { PageContext } from '@/app/core'
+import { asId, asList, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
 
 /** The quote record of one inquiry, as the quote sheet and the quote result read it. */
 
@@ -100,3 +101,31 @@ export function toQuoteRecord(value: unknown): { record: QuoteRecord; chartData:
 }
 
 export const EMPTY_RECORD: QuoteRecord = toQuoteRecord(undefined).record
+
+/** The fields of a screen that shows a quote record. */
+export interface QuoteRecordState {
+  qid: string
+  dataInfo: QuoteRecord
+  chartsData: ChartData
+  loaded: boolean
+}
+
+/**
+ * Loads the record of `state.qid` into the state; a refusal leaves it as it was. The loading
+ * mark is hidden on every path, and shown first when `showMark` says so.
+ */
+export async function loadQuoteRecord(ctx: PageContext, state: QuoteRecordState, showMark: boolean): Promise<void> {
+  if (showMark) ctx.ui.showLoading('加载中...')
+  try {
+    const answer = await ctx.http.request({ url: RECORD_PATH, method: 'post', data: { qid: state.qid } })
+    if (!isOk(answer.state)) return
+    const { record, chartData } = toQuoteRecord(answer.data)
+    state.dataInfo = record
+    state.chartsData = chartData
+    state.loaded = true
+  } catch (error) {
+    ctx.failed(error)
+  } finally {
+    ctx.ui.hideLoading()
+  }
+}

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { EMPTY_CHART, type ChartData } from '@/components/chart/chartData'
 import { openChat } from '@/lib/chatEntry'
-import { isOk } from '@/lib/data'
 import { createGuard } from '@/lib/guard'
 import { openAttachment, openDocument } from '@/lib/quoteFiles'
 import { routeTo, type Query } from '@/lib/routeText'
-import { EMPTY_RECORD, RECORD_PATH, toQuoteRecord, type QuoteRecord } from './quoteRecord'
+import { EMPTY_RECORD, loadQuoteRecord, type QuoteRecord } from './quoteRecord'
 
 export const RATING_ROUTE = '/pages/quotation/pingjia'
 export const RESULT_BACKGROUND = '/content/pages/quotation/baojia_bg.png'
@@ -22,20 +21,7 @@ function createResult(ctx: PageContext) {
   })
   const chatGuard = createGuard()
 
-  async function load() {
-    try {
-      const answer = await ctx.http.request({ url: RECORD_PATH, method: 'post', data: { qid: state.qid } })
-      if (!isOk(answer.state)) return
-      const { record, chartData } = toQuoteRecord(answer.data)
-      state.dataInfo = record
-      state.chartsData = chartData
-      state.loaded = true
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
-  }
+  const load = () => loadQuoteRecord(ctx, state, false)
 
   return {
     state,
