@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative } from 'node:path'
+import { dirname, relative, resolve as resolvePath } from 'node:path'
 import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { precompress } from './scripts/precompress.ts'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
 // They become multiples of --rpx, which the app sets from the width of its column,
@@ -72,9 +73,24 @@ function preloadEntryScreen(): Plugin {
   }
 }
 
+/** Brotli and gzip twins of the built text files, which the demo server sends as they stand. */
+function precompressOutput(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress-output',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolvePath(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      precompress(outDir)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), preloadEntryScreen()],
+  plugins: [vantIconFontAsFile(), vue(), preloadEntryScreen(), precompressOutput()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
@@ -12,6 +11,7 @@ import { BadInput, fail, notLoggedIn, serverError, tokenExpired } from './envelo
 import type { DemoContext, DemoModule, EndpointHandler, Fields } from './module'
 import { MODULES } from './modules/index'
 import type { ServerSettings } from './settings'
+import { serveClient } from './static'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -143,10 +143,7 @@ export async function buildServer(
     // Chat frames are small records; anything larger is refused by the socket itself.
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
-    const distDir = resolve(settings.distDir)
-    if (existsSync(distDir) && statSync(distDir).isDirectory()) {
-      await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
-    }
+    await serveClient(app, settings.distDir)
 
     for (const module of modules) module.routes(app, ctx)
     await app.ready()
