@@ -263,6 +263,6 @@ export async function launch(core: AppCore): Promise<void> {
   const path = deepLink.split('?')[0]!
   // An address naming the entry screen carries its load parameters (a shared skipurl, say).
   if (path === ENTRY_ROUTE && (await nav.relaunch(deepLink))) return
-  await nav.relaunch(ENTRY_ROUTE)
-  if (deepLink && path !== ENTRY_ROUTE) await nav.openLink(deepLink)
+  // The link's screen is drawn first; the entry screen waits beneath it, created but not drawn.
+  await nav.launch(ENTRY_ROUTE, deepLink && path !== ENTRY_ROUTE ? deepLink : '')
 }
