@@ -91,6 +91,9 @@ function precompressOutput(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vantIconFontAsFile(), vue(), preloadEntryScreen(), precompressOutput()],
+  // Every component here and in Vant is written with setup functions: the Options API support
+  // (and the devtools hooks) would be dead weight in the entry.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
