@@ -5,6 +5,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompress } from '../scripts/precompress'
 import { IMMUTABLE, REVALIDATE, SHORT, cacheControlFor } from './static'
+import { ok } from './envelope'
+import type { DemoModule } from './module'
+import { MODULES } from './modules/index'
 import { startTestServer, type TestServer } from './testing'
 
 describe('cache lifetimes of the built client', () => {
@@ -82,5 +85,41 @@ describe('serving the built client', () => {
   it('should not serve a twin that has no original by its own name as the original', async () => {
     const res = await server.app.inject({ url: '/assets/missing-D0000000.js', headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('compressed answers', () => {
+  const rows = Array.from({ length: 60 }, (_, i) => ({ id: i, name: '螺纹钢', guige: 'Φ18*12m' }))
+  const probe: DemoModule = {
+    name: 'compressProbe',
+    schema: '',
+    routes(_app, { endpoint }) {
+      endpoint('/apihome/api/probeLong', () => ok({ list: rows }))
+      endpoint('/apihome/api/probeShort', () => ok({ n: 1 }))
+    },
+  }
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({}, [...MODULES, probe])
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)('should send a long answer as %s to a browser that accepts it', async (_, accepts, encoding, decode) => {
+    const res = await server.app.inject({ method: 'POST', url: '/apihome/api/probeLong', headers: { 'accept-encoding': accepts } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/)
+    expect(JSON.parse(decode(res.rawPayload).toString()).data.list).toEqual(rows)
+  })
+
+  it.each([
+    ['a short answer', '/apihome/api/probeShort', 'br'],
+    ['a browser that accepts no compression', '/apihome/api/probeLong', 'identity'],
+  ])('should send %s as it stands', async (_, url, accepts) => {
+    const res = await server.app.inject({ method: 'POST', url, headers: { 'accept-encoding': accepts } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json().state).toBe(true)
   })
 })
