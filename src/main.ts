@@ -36,7 +36,15 @@ async function start() {
     platform,
     params: paramsFrom(import.meta.env, window.location.origin + window.location.pathname.replace(/[^/]*$/, '')),
     // A screen is pushed whole: its model, its view and, when it has one, the system title bar.
-    loadModule: async (path) => (await Promise.all([loadPageModule(path), preloadView(path), needsTitleBar(path) && loadTitleBar()]))[0],
+    // One opened beneath the first screen (the entry screen under a link) is not drawn yet: its
+    // view is fetched without holding up the screen on top.
+    loadModule: async (path, beneath) => {
+      if (beneath) {
+        void preloadView(path).catch(() => undefined)
+        return loadPageModule(path)
+      }
+      return (await Promise.all([loadPageModule(path), preloadView(path), needsTitleBar(path) && loadTitleBar()]))[0]
+    },
     onError: (error, where) => console.error(`[${where}]`, error),
     // The back key on a tab screen leaves the app, as phone users expect of a home screen.
     onQuit: () => {

@@ -333,3 +333,21 @@ describe('launch with an outside link', () => {
     expect(routes()).toEqual([])
   })
 })
+
+describe('loading at launch', () => {
+  it.each([
+    ['with a link', '/pages/spotgoods/goods', [['/pages/index/index', true], ['/pages/spotgoods/goods', false]]],
+    ['without one', '', [['/pages/index/index', false]]],
+  ] as const)('should tell the loader which screen opens beneath, %s', async (_, link, loads) => {
+    const asked: Array<[string, boolean]> = []
+    const nav = new Navigator({
+      onError: () => undefined,
+      loadPage: async (path, beneath) => {
+        asked.push([path, beneath === true])
+        return () => ({})
+      },
+    })
+    await nav.launch('/pages/index/index', link)
+    expect(asked).toEqual(loads)
+  })
+})

@@ -48,8 +48,11 @@ type Target = { path: string; query: Query; meta: RouteMeta }
 export type PageFactory<M extends PageModel = PageModel> = (instance: PageInstance) => M
 
 export interface NavigatorOptions {
-  /** Loads the screen of a route; undefined when there is none. */
-  loadPage(path: string): Promise<PageFactory | undefined>
+  /**
+   * Loads the screen of a route; undefined when there is none. `beneath`: the screen is opened
+   * under another and not drawn yet, so what only drawing needs may come later.
+   */
+  loadPage(path: string, beneath?: boolean): Promise<PageFactory | undefined>
   address?: AddressPort
   /** Receives what a screen's handler threw or rejected with. */
   onError(error: unknown, where: string): void
@@ -147,7 +150,7 @@ export class Navigator {
   launch(entry: string, link = ''): Promise<boolean> {
     this.opened()
     return this.serial(async () => {
-      const [first, next] = await Promise.all([this.prepare(entry, () => true), link ? this.prepareLink(link) : undefined])
+      const [first, next] = await Promise.all([this.prepare(entry, () => true, link !== ''), link ? this.prepareLink(link) : undefined])
       if (!first) return false
       this.relaunchNow(first)
       if (!next) return true
@@ -241,10 +244,10 @@ export class Navigator {
   }
 
   /** A route the operation accepts, with its screen loaded; undefined when either fails. */
-  private async prepare(url: string, accepts: (meta: RouteMeta) => boolean) {
+  private async prepare(url: string, accepts: (meta: RouteMeta) => boolean, beneath = false) {
     const target = this.target(url)
     if (!target || !accepts(target.meta)) return undefined
-    const factory = await this.load(target.path)
+    const factory = await this.load(target.path, beneath)
     return factory ? { target, factory } : undefined
   }
 
@@ -292,9 +295,9 @@ export class Navigator {
     else this.start(page)
   }
 
-  private async load(path: string): Promise<PageFactory | undefined> {
+  private async load(path: string, beneath = false): Promise<PageFactory | undefined> {
     try {
-      return await this.options.loadPage(path)
+      return await this.options.loadPage(path, beneath)
     } catch (error) {
       this.options.onError(error, `load ${path}`)
       return undefined
