@@ -168,8 +168,11 @@ function compressedSizes(distDir: string, assets: string[]) {
   return { entryChunkGzipKB: kb(entryChunk), jsGzipKB: kb(js), jsBrotliKB: kb(jsBrotli), cssGzipKB: kb(css), files, chartCodeInEntry: chartCode }
 }
 
-/** The price index at 4× CPU: its main-thread tasks over 50 ms while it opens and draws. */
-async function exponentTasks(browser: Browser, baseURL: string) {
+/**
+ * The price index at 4× CPU: its main-thread tasks over 50 ms, opened from the home screen (the
+ * screen's own cost) and as the address the app starts with (start-up included).
+ */
+async function exponentTasks(browser: Browser, baseURL: string, from: 'home' | 'coldStart') {
   const { context, page } = await phoneContext(browser)
   await page.addInitScript(`(() => {
     window.__tasks = []
@@ -177,7 +180,17 @@ async function exponentTasks(browser: Browser, baseURL: string) {
       for (const entry of list.getEntries()) window.__tasks.push(entry.duration)
     }).observe({ type: 'longtask', buffered: true })
   })()`)
-  await page.goto(`${baseURL}/#/pages/exponent/exponent`)
+  if (from === 'home') {
+    await page.goto(`${baseURL}/`)
+    await page.locator('[data-test="goods"]').first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(2000)
+    await page.evaluate(() => {
+      ;(window as unknown as { __tasks: number[] }).__tasks = []
+      location.hash = '#/pages/exponent/exponent'
+    })
+  } else {
+    await page.goto(`${baseURL}/#/pages/exponent/exponent`)
+  }
   await page.locator('[data-test="chart"]').waitFor({ timeout: 60_000 })
   await page.waitForTimeout(1500)
   const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
@@ -286,14 +299,18 @@ async function main() {
       result.phoneLink = { cpuSlowdown: CPU_SLOWDOWN, link: { rttMs: PHONE_LINK.latency, downMbit: 1.6, upKbit: 750 }, ...phone.figures }
     }
     if (PARTS.has('exponent')) {
-      const longest: number[] = []
-      const over100: number[] = []
-      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-        const tasks = await exponentTasks(browser, appServer.address)
-        longest.push(Math.max(0, ...tasks))
-        over100.push(tasks.filter((ms) => ms > 100).length)
+      const figures: Record<string, unknown> = {}
+      for (const from of ['home', 'coldStart'] as const) {
+        const longest: number[] = []
+        const over100: number[] = []
+        for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+          const tasks = await exponentTasks(browser, appServer.address, from)
+          longest.push(Math.max(0, ...tasks))
+          over100.push(tasks.filter((ms) => ms > 100).length)
+        }
+        figures[from === 'home' ? 'openedFromHome' : 'asStartAddress'] = { longestTaskMs: spread(longest), tasksOver100ms: spread(over100) }
       }
-      result.priceIndex = { longestTaskMs: spread(longest), tasksOver100ms: spread(over100) }
+      result.priceIndex = figures
     }
     if (PARTS.has('lighthouse')) result.lighthouse = { runs: LIGHTHOUSE_RUNS, ...(await lighthouseRuns(appServer.address)) }
 
