@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative } from 'node:path'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, relative, resolve as resolvePath } from 'node:path'
 import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { precompress } from './scripts/precompress.ts'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
 // They become multiples of --rpx, which the app sets from the width of its column,
@@ -40,41 +41,94 @@ function vantIconFontAsFile(): Plugin {
 }
 
 /**
- * The entry screen's chunks are loaded lazily like every screen's, but they are certain to be
- * needed at start: hint them in the page so they download while the frame's script runs.
+ * Every screen's chunks are loaded lazily, but the first screen's are certain to be needed at
+ * start: a small script at the top of the page hints them, so they download while the frame's
+ * script runs. Which screen is first depends on the address: the entry screen, or the screen a
+ * link names (then the entry screen's model, created beneath it, and the title bar). A static
+ * hint of the entry screen's view would be wasted bytes on a link, on the slowest start.
  */
-function preloadEntryScreen(): Plugin {
-  const ENTRY = /src\/pages\/index\/index\.(ts|vue)$/
+function preloadStartScreen(): Plugin {
+  const PAGE = /\/src\/pages\/(.+)\.(ts|vue)$/
+  const TITLE_BAR = /\/src\/app\/shell\/TitleBar\.vue$/
+  const ENTRY = '/pages/index/index'
   return {
-    name: 'preload-entry-screen',
+    name: 'preload-start-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk' && c.facadeModuleId && ENTRY.test(c.facadeModuleId))
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const chunk = bundle[name]
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(name)) return
-          files.add(name)
-          chunk.viteMetadata?.importedCss.forEach((file) => css.add(file))
-          chunk.imports.forEach(visit)
+        const routeTable = readFileSync(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)), 'utf8')
+        const routes = new Set([...routeTable.matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!))
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk' && !c.isEntry)
+        const views = new Map<string, string[]>()
+        const models = new Map<string, string[]>()
+        let titleBar: string[] = []
+        for (const chunk of chunks) {
+          if (chunk.type !== 'chunk') continue
+          for (const id of chunk.moduleIds) {
+            if (TITLE_BAR.test(id)) titleBar = [chunk.fileName]
+            const hit = PAGE.exec(id)
+            if (!hit || !routes.has(`/pages/${hit[1]}`)) continue
+            const into = hit[2] === 'vue' ? views : models
+            into.set(`/pages/${hit[1]}`, [...(into.get(`/pages/${hit[1]}`) ?? []), chunk.fileName])
+          }
         }
-        chunks.forEach((c) => visit(c.fileName))
-        return [
-          ...[...files].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` }, injectTo: 'head' as const })),
-        ]
+        const files: string[] = []
+        const numbers = new Map<string, number>()
+        /** The chunks and their static imports, with the styles they bring, as file numbers. */
+        const closure = (start: string[]) => {
+          const seen = new Set<string>()
+          const out = new Set<number>()
+          const number = (file: string) => {
+            if (!numbers.has(file)) numbers.set(file, files.push(file) - 1)
+            out.add(numbers.get(file)!)
+          }
+          const visit = (name: string) => {
+            const chunk = bundle[name]
+            if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || seen.has(name)) return
+            seen.add(name)
+            number(name)
+            chunk.viteMetadata?.importedCss.forEach(number)
+            chunk.imports.forEach(visit)
+          }
+          start.forEach(visit)
+          return [...out]
+        }
+        const table: Record<string, number[]> = {}
+        for (const [route, view] of views) if (route !== ENTRY) table[route] = closure([...view, ...(models.get(route) ?? [])])
+        const entry = { model: closure(models.get(ENTRY) ?? []), whole: closure([...(views.get(ENTRY) ?? []), ...(models.get(ENTRY) ?? [])]), bar: closure(titleBar) }
+        const script = `(()=>{const f=${JSON.stringify(files.map((file) => file.replace(/^assets\//, '')))},r=${JSON.stringify(table)},e=${JSON.stringify(entry)};` +
+          `const h=decodeURI(location.hash.slice(1).split('?')[0]),l=r[h];` +
+          `new Set(l?[...l,...e.model,...e.bar]:e.whole).forEach(i=>{const n=f[i],k=document.createElement('link');` +
+          `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)})})()`
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
       },
+    },
+  }
+}
+
+/** Brotli and gzip twins of the built text files, which the demo server sends as they stand. */
+function precompressOutput(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress-output',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolvePath(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      precompress(outDir)
     },
   }
 }
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), preloadEntryScreen()],
+  plugins: [vantIconFontAsFile(), vue(), preloadStartScreen(), precompressOutput()],
+  // Every component here and in Vant is written with setup functions: the Options API support
+  // (and the devtools hooks) would be dead weight in the entry.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -1,9 +1,8 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
@@ -17,6 +16,7 @@ import { protect } from './protection'
 import { checkDatabasePath } from './startup'
 import { bodyLimitOf, checkNumbers, FIELD_LIMIT, FORM_BODY_LIMIT, inputSchemas, isInputFault, refusedField, refuseUndeclaredJson, UPLOAD_BODY_LIMIT } from './input'
 import { publicBase, type ServerSettings } from './settings'
+import { serveClient } from './static'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -221,10 +221,7 @@ export async function buildServer(
       },
     })
 
-    const distDir = resolve(settings.distDir)
-    if (existsSync(distDir) && statSync(distDir).isDirectory()) {
-      await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
-    }
+    await serveClient(app, settings.distDir)
 
     for (const module of modules) module.routes(app, ctx)
     await app.ready()

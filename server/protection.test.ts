@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inlineScriptHashes } from './protection'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -44,6 +46,15 @@ describe('protection headers', () => {
     } finally {
       await withPage.close()
     }
+  })
+
+  it("should let the page's own inline start-up script run by its hash, and no other", () => {
+    const dist = join(server.dir, 'hinted')
+    mkdirSync(dist, { recursive: true })
+    const hint = '(()=>{document.head.append("x")})()'
+    writeFileSync(join(dist, 'index.html'), `<head><script>${hint}</script><script type="module" src="./assets/a.js"></script></head>`)
+    expect(inlineScriptHashes(dist)).toEqual([`'sha256-${createHash('sha256').update(hint).digest('base64')}'`])
+    expect(inlineScriptHashes(join(server.dir, 'nowhere'))).toEqual([])
   })
 
   it('should mark API answers nosniff too, and leave the own policy of an upload alone', async () => {

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { DemoContext } from './module'
@@ -8,6 +11,22 @@ export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 
 /** The ws(s) twin of an http(s) origin: the chat channel of a server is reached at it. */
 function socketTwin(origin: string): string {
   return origin.replace(/^http/, 'ws')
+}
+
+/**
+ * The hashes of the inline scripts of the built page (the start-up hint of the screen's chunks),
+ * so that the policy lets exactly those run and no other inline script. A missing page has none.
+ */
+export function inlineScriptHashes(distDir: string): string[] {
+  let page: string
+  try {
+    page = readFileSync(join(distDir, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  return [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1]!.trim())
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
 }
 
 /**
@@ -38,7 +57,7 @@ export async function protect(app: FastifyInstance, ctx: DemoContext): Promise<v
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(ctx.settings.distDir)],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...client.filter((o) => o.startsWith('http'))],

@@ -2,19 +2,49 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppCore, launch } from './app/core'
 import { loadPageModule } from './app/pageModules'
-import { preloadView } from './app/views'
+import { hasView, preloadView } from './app/views'
+import { routeMeta } from './app/routes'
+import { loadTitleBar } from './app/shell/titleBar'
 import { CORE } from './app/shell/keys'
 import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
 import { paramsFrom } from './Params'
 import { createPlatform, isNativeApp } from './platform'
 import './styles/base.css'
 
+function needsTitleBar(path: string): boolean {
+  const bar = routeMeta(path)?.titleBar
+  // A route without a screen yet draws the frame's bar whatever its setting.
+  return bar !== undefined && (bar !== 'own' || !hasView(path))
+}
+
+/**
+ * What the first screen does not draw is fetched once the phone has nothing else to do, so the
+ * first tap on it does not wait for the network. Fetched after the first screen's own requests,
+ * it does not compete with them.
+ */
+function prefetchWhenIdle(): void {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
+  idle(() => {
+    void loadTitleBar().catch(() => undefined)
+    void import('./app/shell/lazyOverlays').catch(() => undefined)
+  }, { timeout: 5000 })
+}
+
 async function start() {
   const platform = await createPlatform()
   const core = createAppCore({
     platform,
     params: paramsFrom(import.meta.env, window.location.origin + window.location.pathname.replace(/[^/]*$/, '')),
-    loadModule: async (path) => (await Promise.all([loadPageModule(path), preloadView(path)]))[0],
+    // A screen is pushed whole: its model, its view and, when it has one, the system title bar.
+    // One opened beneath the first screen (the entry screen under a link) is not drawn yet: its
+    // view is fetched without holding up the screen on top.
+    loadModule: async (path, beneath) => {
+      if (beneath) {
+        void preloadView(path).catch(() => undefined)
+        return loadPageModule(path)
+      }
+      return (await Promise.all([loadPageModule(path), preloadView(path), needsTitleBar(path) && loadTitleBar()]))[0]
+    },
     onError: (error, where) => console.error(`[${where}]`, error),
     // The back key on a tab screen leaves the app, as phone users expect of a home screen.
     onQuit: () => {
@@ -28,6 +58,7 @@ async function start() {
   app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
   app.mount('#app')
   await launch(core)
+  prefetchWhenIdle()
 }
 
 void start()

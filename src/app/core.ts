@@ -94,7 +94,7 @@ export interface AppOptions {
   platform: Platform
   params: Params
   /** The module of a route's screen, or undefined while the route has none. */
-  loadModule(path: string): Promise<PageModule | undefined>
+  loadModule(path: string, beneath?: boolean): Promise<PageModule | undefined>
   onError(error: unknown, where: string): void
   onQuit?(): void
   log?: (line: string) => void
@@ -214,10 +214,10 @@ export function createAppCore(options: AppOptions): AppCore {
     onError: options.onError,
     onQuit: options.onQuit,
     staleOnShow: (page) => page.meta.tab === true && waitingOnLogin.has(page) && isLogin(),
-    loadPage: async (path): Promise<PageFactory> => {
+    loadPage: async (path, beneath): Promise<PageFactory> => {
       let module: PageModule | undefined
       try {
-        module = await options.loadModule(path)
+        module = await options.loadModule(path, beneath)
       } catch (error) {
         // The screen's code could not be fetched: the next tap tries again.
         noticeNetworkDown()
@@ -263,6 +263,6 @@ export async function launch(core: AppCore): Promise<void> {
   const path = deepLink.split('?')[0]!
   // An address naming the entry screen carries its load parameters (a shared skipurl, say).
   if (path === ENTRY_ROUTE && (await nav.relaunch(deepLink))) return
-  await nav.relaunch(ENTRY_ROUTE)
-  if (deepLink && path !== ENTRY_ROUTE) await nav.openLink(deepLink)
+  // The link's screen is drawn first; the entry screen waits beneath it, created but not drawn.
+  await nav.launch(ENTRY_ROUTE, deepLink && path !== ENTRY_ROUTE ? deepLink : '')
 }

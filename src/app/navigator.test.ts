@@ -277,3 +277,77 @@ describe('opening a screen', () => {
     expect(routes()).toEqual(stack)
   })
 })
+
+describe('launch with an outside link', () => {
+  /** Every screen that was on top when the frame next drew (a watcher runs where a render would). */
+  function drawnTops(nav: Navigator) {
+    const tops: string[] = []
+    watch(
+      () => nav.top,
+      (top) => {
+        if (top) tops.push(top.routeText)
+      },
+    )
+    return tops
+  }
+
+  it('should load the entry screen beneath the link, draw only the link, and go back to the entry', async () => {
+    const { nav, log, routes, address } = setup()
+    const tops = drawnTops(nav)
+    expect(await nav.launch('/pages/index/index', '/pages/spotgoods/goods?key=H型钢')).toBe(true)
+    await Promise.resolve()
+    expect(tops).toEqual([`/pages/spotgoods/goods?key=${encodeURIComponent('H型钢')}`])
+    expect(routes()).toEqual(['/pages/index/index', `/pages/spotgoods/goods?key=${encodeURIComponent('H型钢')}`])
+    expect(log).toEqual(['index/index.load({})', 'index/index.show', 'index/index.hide', 'spotgoods/goods.load({"key":"H型钢"})', 'spotgoods/goods.show'])
+    expect(address.entries).toEqual(routes())
+    await nav.back()
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(log.at(-1)).toBe('index/index.show')
+  })
+
+  it('should open a tab link by switching to it, keeping the entry screen for its own switch', async () => {
+    const { nav, log, routes } = setup()
+    const tops = drawnTops(nav)
+    await nav.launch('/pages/index/index', '/pages/message/message?x=1')
+    await Promise.resolve()
+    expect(tops).toEqual(['/pages/message/message'])
+    expect(routes()).toEqual(['/pages/message/message'])
+    log.length = 0
+    await nav.switchTab('/pages/index/index')
+    expect(log).toEqual(['message/message.hide', 'index/index.show'])
+  })
+
+  it.each([
+    ['a route outside the table', {}, '/pages/nowhere/nowhere'],
+    ['a screen that cannot be loaded', { missing: ['/pages/my/rules'] }, '/pages/my/rules'],
+  ])('should leave the entry screen alone for %s', async (_, options, link) => {
+    const { nav, routes, log } = setup(options)
+    expect(await nav.launch('/pages/index/index', link)).toBe(true)
+    expect(routes()).toEqual(['/pages/index/index'])
+    expect(log).toEqual(['index/index.load({})', 'index/index.show'])
+  })
+
+  it('should open nothing when the entry screen itself cannot be loaded', async () => {
+    const { nav, routes } = setup({ missing: ['/pages/index/index'] })
+    expect(await nav.launch('/pages/index/index', '/pages/spotgoods/goods')).toBe(false)
+    expect(routes()).toEqual([])
+  })
+})
+
+describe('loading at launch', () => {
+  it.each([
+    ['with a link', '/pages/spotgoods/goods', [['/pages/index/index', true], ['/pages/spotgoods/goods', false]]],
+    ['without one', '', [['/pages/index/index', false]]],
+  ] as const)('should tell the loader which screen opens beneath, %s', async (_, link, loads) => {
+    const asked: Array<[string, boolean]> = []
+    const nav = new Navigator({
+      onError: () => undefined,
+      loadPage: async (path, beneath) => {
+        asked.push([path, beneath === true])
+        return () => ({})
+      },
+    })
+    await nav.launch('/pages/index/index', link)
+    expect(asked).toEqual(loads)
+  })
+})

@@ -44,11 +44,17 @@ export interface PageInstance<M extends PageModel = PageModel> {
   visible: boolean
 }
 
+/** A route as the navigator opens it: its path, decoded query and settings. */
+type Target = { path: string; query: Query; meta: RouteMeta }
+
 export type PageFactory<M extends PageModel = PageModel> = (instance: PageInstance) => M
 
 export interface NavigatorOptions {
-  /** Loads the screen of a route; undefined when there is none. */
-  loadPage(path: string): Promise<PageFactory | undefined>
+  /**
+   * Loads the screen of a route; undefined when there is none. `beneath`: the screen is opened
+   * under another and not drawn yet, so what only drawing needs may come later.
+   */
+  loadPage(path: string, beneath?: boolean): Promise<PageFactory | undefined>
   address?: AddressPort
   /** Receives what a screen's handler threw or rejected with. */
   onError(error: unknown, where: string): void
@@ -102,13 +108,7 @@ export class Navigator {
     const run = this.serial(async () => {
       const next = await this.prepare(url, (meta) => !meta.tab)
       if (!next) return false
-      const below = this.top
-      if (this.stack.length >= MAX_DEPTH) this.close(this.stack.splice(1, 1)[0]!)
-      if (below) this.hide(below)
-      const page = this.open(next.target, next.factory)
-      this.stack.push(page)
-      this.options.address?.pushed(page.routeText, this.stack.length)
-      this.start(page)
+      this.pushNow(next)
       return true
     })
     // Nothing opened: nothing to wait for.
@@ -138,13 +138,26 @@ export class Navigator {
     return this.serial(async () => {
       const next = await this.prepare(url, () => true)
       if (!next) return false
-      for (const page of [...this.stack].reverse()) this.close(page)
-      for (const page of [...this.tabs.values()]) this.close(page)
-      this.stack.splice(0)
-      const page = this.open(next.target, next.factory)
-      this.stack.push(page)
-      this.options.address?.wentBack(page.routeText, 1)
-      this.start(page)
+      this.relaunchNow(next)
+      return true
+    })
+  }
+
+  /**
+   * Start-up: relaunches the entry screen and opens an outside link on top of it (as `openLink`
+   * would), in one step once both screens are loaded. The entry screen is created and loaded
+   * first, and going back returns to it, but the frame never sees it on top: the first screen it
+   * draws is the link's. A link that opens nothing leaves the entry screen alone.
+   */
+  launch(entry: string, link = ''): Promise<boolean> {
+    this.opened()
+    return this.serial(async () => {
+      const [first, next] = await Promise.all([this.prepare(entry, () => true, link !== ''), link ? this.prepareLink(link) : undefined])
+      if (!first) return false
+      this.relaunchNow(first)
+      if (!next) return true
+      if (next.target.meta.tab) this.switchNow(next.target, this.tabs.get(next.target.path), next.factory)
+      else this.pushNow(next)
       return true
     })
   }
@@ -155,19 +168,10 @@ export class Navigator {
     return this.serial(async () => {
       const target = this.target(url)
       if (!target || !target.meta.tab) return false
-      let page = this.tabs.get(target.path)
+      const page = this.tabs.get(target.path)
       const factory = page ? undefined : await this.load(target.path)
       if (!page && !factory) return false
-      for (const above of this.stack.slice(1).reverse()) this.close(above)
-      const bottom = this.stack[0]
-      this.stack.splice(0)
-      if (bottom && bottom !== page) this.leave(bottom)
-      const fresh = !page
-      page ??= this.open({ ...target, query: {} }, factory!)
-      this.stack.push(page)
-      this.options.address?.wentBack(page.routeText, 1)
-      if (fresh) this.start(page)
-      else this.show(page)
+      this.switchNow(target, page, factory)
       return true
     })
   }
@@ -232,7 +236,7 @@ export class Navigator {
    * The route a text names, relative texts resolved against the current screen's directory, with
    * its values decoded: this is the one place where route values are decoded.
    */
-  private target(url: string): { path: string; query: Query; meta: RouteMeta } | undefined {
+  private target(url: string): Target | undefined {
     if (typeof url !== 'string' || url === '') return undefined
     const mark = url.indexOf('?')
     const path = resolvePath(mark < 0 ? url : url.slice(0, mark), this.top?.path ?? ENTRY_ROUTE)
@@ -242,16 +246,60 @@ export class Navigator {
   }
 
   /** A route the operation accepts, with its screen loaded; undefined when either fails. */
-  private async prepare(url: string, accepts: (meta: RouteMeta) => boolean) {
+  private async prepare(url: string, accepts: (meta: RouteMeta) => boolean, beneath = false) {
     const target = this.target(url)
     if (!target || !accepts(target.meta)) return undefined
-    const factory = await this.load(target.path)
+    const factory = await this.load(target.path, beneath)
     return factory ? { target, factory } : undefined
   }
 
-  private async load(path: string): Promise<PageFactory | undefined> {
+  /** What `openLink` would open for a text: a tab route by switch tab (without its query), any other by push. */
+  private async prepareLink(text: string) {
+    const target = this.target(text)
+    if (!target) return undefined
+    const factory = await this.load(target.path)
+    if (!factory) return undefined
+    return { target: target.meta.tab ? { ...target, query: {} } : target, factory }
+  }
+
+  // The moves themselves, without a wait inside: what the frame draws next is their end state.
+
+  private pushNow(next: { target: Target; factory: PageFactory }): void {
+    const below = this.top
+    if (this.stack.length >= MAX_DEPTH) this.close(this.stack.splice(1, 1)[0]!)
+    if (below) this.hide(below)
+    const page = this.open(next.target, next.factory)
+    this.stack.push(page)
+    this.options.address?.pushed(page.routeText, this.stack.length)
+    this.start(page)
+  }
+
+  private relaunchNow(next: { target: Target; factory: PageFactory }): void {
+    for (const page of [...this.stack].reverse()) this.close(page)
+    for (const page of [...this.tabs.values()]) this.close(page)
+    this.stack.splice(0)
+    const page = this.open(next.target, next.factory)
+    this.stack.push(page)
+    this.options.address?.wentBack(page.routeText, 1)
+    this.start(page)
+  }
+
+  /** Shows the tab screen `kept`, or a new one of `target` made by `factory`. */
+  private switchNow(target: Target, kept: PageInstance | undefined, factory: PageFactory | undefined): void {
+    for (const above of this.stack.slice(1).reverse()) this.close(above)
+    const bottom = this.stack[0]
+    this.stack.splice(0)
+    if (bottom && bottom !== kept) this.leave(bottom)
+    const page = kept ?? this.open({ ...target, query: {} }, factory!)
+    this.stack.push(page)
+    this.options.address?.wentBack(page.routeText, 1)
+    if (kept) this.show(page)
+    else this.start(page)
+  }
+
+  private async load(path: string, beneath = false): Promise<PageFactory | undefined> {
     try {
-      return await this.options.loadPage(path)
+      return await this.options.loadPage(path, beneath)
     } catch (error) {
       this.options.onError(error, `load ${path}`)
       return undefined
@@ -265,7 +313,7 @@ export class Navigator {
     this.openingTimer = setTimeout(() => this.opened(), OPENING_MS)
   }
 
-  private open(target: { path: string; query: Query; meta: RouteMeta }, factory: PageFactory): PageInstance {
+  private open(target: Target, factory: PageFactory): PageInstance {
     const instance = {
       id: this.nextId++,
       path: target.path,

@@ -1,8 +1,9 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import PlaceholderView from './shell/PlaceholderView.vue'
 
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 const loaded = new Map<string, Component>()
+/** Routes without a screen of their own yet: they show the placeholder, loaded only for them. */
+const placeholders = new Set<string>()
 
 /**
  * Loads a route's view before its screen opens, so a pushed screen appears whole rather than
@@ -11,12 +12,18 @@ const loaded = new Map<string, Component>()
 export async function preloadView(path: string): Promise<void> {
   if (loaded.has(path)) return
   const load = views[`..${path}.vue`]
-  loaded.set(path, markRaw(load ? (await load()).default : PlaceholderView))
+  if (!load) placeholders.add(path)
+  loaded.set(path, markRaw((await (load ?? (() => import('./shell/PlaceholderView.vue')))()).default))
+}
+
+/** Whether the route has a view of its own (known without loading it). */
+export function hasView(path: string): boolean {
+  return `..${path}.vue` in views
 }
 
 /** Whether the route has no screen of its own yet (known once its view was loaded). */
 export function isPlaceholder(path: string): boolean {
-  return loaded.get(path) === PlaceholderView
+  return placeholders.has(path)
 }
 
 export function viewFor(path: string): Component {

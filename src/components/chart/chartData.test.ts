@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasValues, lineChartOption, toChartData } from './chartData'
+import { hasValues, linePlan, toChartData, valueRange } from './chartData'
 
 describe('chart data', () => {
   it.each([
@@ -29,12 +29,25 @@ describe('chart data', () => {
   })
 
   it('should carry the screen options into the chart', () => {
-    const data = toChartData({ categories: ['01', '02'], series: [{ name: 'a', data: [3550, 3580] }] })
-    const option = lineChartOption(data, { curved: true, lineWidth: 1, legend: false, dataLabel: false, fontSize: 12, fontColor: '#999999' })
-    expect(option.series).toEqual([expect.objectContaining({ name: 'a', smooth: true, lineStyle: { width: 1 }, label: expect.objectContaining({ show: false }) })])
-    expect(option.legend.show).toBe(false)
-    expect(option.xAxis.axisLabel).toMatchObject({ fontSize: 12, color: '#999999' })
-    // the axis follows the prices instead of starting at zero
-    expect(option.yAxis.scale).toBe(true)
+    const data = toChartData({ categories: ['01', '02'], series: [{ name: 'a', data: [3550, 3580] }, { name: 'b', data: [1, null] }] })
+    const plan = linePlan(data, { curved: true, lineWidth: 1, legend: false, dataLabel: false, fontSize: 12, fontColor: '#999999', colors: ['#111111'] })
+    expect(plan.lines).toEqual([
+      { name: 'a', color: '#111111', width: 1, curved: true, values: [3550, 3580] },
+      { name: 'b', color: '#111111', width: 1, curved: true, values: [1, null] },
+    ])
+    expect(plan).toMatchObject({ categories: ['01', '02'], legend: false, dataLabel: false, font: { size: 12, color: '#999999' } })
+    expect(linePlan(data).lines.map((l) => [l.color, l.width, l.curved])).toEqual([
+      ['#3173F8', 2, false],
+      ['#F86C69', 2, false],
+    ])
+  })
+
+  it.each([
+    ['prices', 3550, 3580, [3547, 3583]],
+    ['one price', 3550, 3550, [3372.5, 3727.5]],
+    ['zero alone', 0, 0, [-1, 1]],
+    ['no values', null, null, [0, 1]],
+  ] as const)('should follow %s on the value axis rather than start at zero', (_, min, max, range) => {
+    expect(valueRange(min, max)).toEqual(range)
   })
 })

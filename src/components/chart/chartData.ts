@@ -50,41 +50,43 @@ export function hasValues(data: ChartData): boolean {
 
 export const CHART_COLORS = ['#3173F8', '#F86C69', '#1BBC9B', '#F5A623']
 
-/** The ECharts option of a line chart over `data`. */
-export function lineChartOption(data: ChartData, options: LineChartOptions = {}) {
-  const fontSize = options.fontSize ?? 11
-  const color = options.fontColor ?? '#999999'
+/** What the chart draws for `data` under the screen's options, toolkit aside. */
+export interface LinePlan {
+  categories: string[]
+  lines: Array<{ name: string; color: string; width: number; curved: boolean; values: Array<number | null> }>
+  legend: boolean
+  dataLabel: boolean
+  /** Axis labels (and data labels): size in px and colour. */
+  font: { size: number; color: string }
+}
+
+export function linePlan(data: ChartData, options: LineChartOptions = {}): LinePlan {
+  const colors = options.colors?.length ? options.colors : CHART_COLORS
   return {
-    animation: false,
-    color: [...(options.colors ?? CHART_COLORS)],
-    grid: { left: 8, right: 16, top: options.legend ? 36 : 16, bottom: 8, containLabel: true },
-    legend: { show: options.legend === true, top: 4, textStyle: { fontSize, color } },
-    tooltip: { trigger: 'axis', confine: true, textStyle: { fontSize: 12 } },
-    xAxis: {
-      type: 'category',
-      boundaryGap: false,
-      data: data.categories,
-      axisLine: { lineStyle: { color: '#E5E8EF' } },
-      axisTick: { show: false },
-      axisLabel: { fontSize, color, hideOverlap: true },
-    },
-    yAxis: {
-      type: 'value',
-      // Prices move by tens on thousands: an axis from zero would draw a flat line.
-      scale: true,
-      splitNumber: 4,
-      axisLabel: { fontSize, color },
-      splitLine: { lineStyle: { color: '#F0F2F5' } },
-    },
-    series: data.series.map((line) => ({
+    categories: data.categories,
+    lines: data.series.map((line, i) => ({
       name: line.name,
-      type: 'line',
-      data: line.data,
-      smooth: options.curved === true,
-      showSymbol: false,
-      connectNulls: false,
-      lineStyle: { width: options.lineWidth ?? 2 },
-      label: { show: options.dataLabel === true, fontSize, color },
+      color: colors[i % colors.length]!,
+      width: options.lineWidth ?? 2,
+      curved: options.curved === true,
+      values: line.data,
     })),
+    legend: options.legend === true,
+    dataLabel: options.dataLabel === true,
+    font: { size: options.fontSize ?? 11, color: options.fontColor ?? '#999999' },
   }
+}
+
+/**
+ * The value axis follows the prices rather than starting at zero (prices move by tens on
+ * thousands: an axis from zero would draw a flat line), with a margin above and below.
+ */
+export function valueRange(min: number | null, max: number | null): [number, number] {
+  if (min === null || max === null || !Number.isFinite(min) || !Number.isFinite(max)) return [0, 1]
+  if (min === max) {
+    const pad = Math.abs(min) * 0.05 || 1
+    return [min - pad, max + pad]
+  }
+  const pad = (max - min) * 0.1
+  return [min - pad, max + pad]
 }

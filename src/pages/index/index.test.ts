@@ -77,6 +77,24 @@ describe('home screen', () => {
     expect(app.errors).toEqual([])
   })
 
+  describe('places of the blocks', () => {
+    it.each([
+      ['an answer', () => ({ state: true, data: HOME_DATA }), 2],
+      ['a refusal', () => ({ state: false, message: '系统繁忙' }), 0],
+      ['a lost connection', () => Promise.reject(new Error('offline')), 0],
+    ])('should hold them until %s comes, then give them up', async (_, reply, banners) => {
+      let answer: (value: unknown) => void = () => undefined
+      const app = await openPage<HomeModel>(HOME, { server: server(3, { '/apihome/api/getnewhome': () => new Promise((r) => (answer = r)) }) })
+      await app.settle()
+      expect(app.model.state.blocksLoaded).toBe(false)
+      answer(reply())
+      await app.settle()
+      expect(app.model.state.blocksLoaded).toBe(true)
+      expect(app.model.state.dataHome.banners).toHaveLength(banners)
+      expect(app.platform.ui.loading).toBe(false)
+    })
+  })
+
   describe('paging', () => {
     it('should append page 2 on reach bottom and keep page 1 when page 2 is empty', async () => {
       const app = await home({ server: server(1) })

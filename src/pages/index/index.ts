@@ -74,6 +74,8 @@ function createHome(ctx: PageContext) {
     searchText: '',
     hotSearch: ['中厚板 | 型材'],
     dataHome: emptyHome(),
+    /** The blocks' first answer came (or failed): until then the view holds their places. */
+    blocksLoaded: false,
     ...toRefs(selfRun.state),
     isShowZhenHuoLayer: false,
   })
@@ -109,6 +111,7 @@ function createHome(ctx: PageContext) {
     } catch (error) {
       ctx.failed(error)
     } finally {
+      state.blocksLoaded = true
       ctx.ui.hideLoading()
     }
   }

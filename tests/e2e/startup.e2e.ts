@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test'
+
+/** The order in which screens entered the document, noted from before the app's own script. */
+async function noteScreens(page: Page) {
+  await page.addInitScript(`(() => {
+    window.__screens = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('section.page')) {
+        const route = el.getAttribute('data-route')
+        if (!window.__screens.includes(route)) window.__screens.push(route)
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })()`)
+  return () => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens)
+}
+
+/** The chunks hinted by the page itself, before the app's script ran (it may hint more when idle). */
+async function startHints(page: Page) {
+  await page.addInitScript(`document.addEventListener('DOMContentLoaded', () => {
+    window.__hints = [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.href.replace(/.*\\//, ''))
+  })`)
+  return () => page.evaluate(() => (window as unknown as { __hints: string[] }).__hints)
+}
+
+test.describe('start-up', () => {
+  test('a link the app starts with is drawn first, over the entry screen created beneath it', async ({ page }) => {
+    const screens = await noteScreens(page)
+    const hints = await startHints(page)
+    await page.goto('/#/pages/spotgoods/goods?key=H型钢')
+    await expect(page.locator('[data-route="/pages/spotgoods/goods"] [data-test="goods"]').first()).toBeVisible()
+    expect(await screens(), JSON.stringify(await screens())).toEqual(['/pages/spotgoods/goods'])
+    // the link's chunks and the title bar were hinted at start
+    expect((await hints()).some((file) => file.startsWith('TitleBar-'))).toBe(true)
+
+    await page.locator('.van-nav-bar__left').click()
+    await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()
+    await expect(page.locator('section.page:visible')).toHaveAttribute('data-route', '/pages/index/index')
+    expect(await screens()).toEqual(['/pages/spotgoods/goods', '/pages/index/index'])
+  })
+
+  test('a plain start hints the entry screen and not the title bar it does not draw', async ({ page }) => {
+    const hints = await startHints(page)
+    await page.goto('/')
+    await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()
+    const files = await hints()
+    expect(files.length).toBeGreaterThan(3)
+    expect(files.some((file) => file.startsWith('TitleBar-'))).toBe(false)
+  })
+
+  test('the built client arrives compressed, hashed files cached for good and the page checked each time', async ({ page, request }) => {
+    const scripts: Array<{ url: string; encoding?: string; cache?: string }> = []
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.push({ url: res.url(), encoding: res.headers()['content-encoding'], cache: res.headers()['cache-control'] })
+    })
+    await page.goto('/')
+    await expect(page.locator('[data-test="goods"]').first()).toBeAttached()
+    const entry = scripts.find((s) => /\/assets\/index-[^/]+\.js$/.test(s.url))!
+    expect(entry).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' })
+    const html = await request.get('/', { headers: { 'accept-encoding': 'gzip' } })
+    expect(html.headers()['cache-control']).toBe('no-cache')
+    expect(html.headers()['content-encoding']).toBe('gzip')
+  })
+})
