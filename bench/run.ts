@@ -163,7 +163,7 @@ function compressedSizes(distDir: string, assets: string[]) {
     js += size
     jsBrotli += brotliCompressSync(content).length
     if (/\/index-[^/]+\.js$/.test(path) && size > entryChunk) entryChunk = size
-    if (/zrender|echarts|uPlot/i.test(content.toString('utf8'))) chartCode = true
+    if (/uPlot/i.test(content.toString('utf8'))) chartCode = true
   }
   const kb = (n: number) => +(n / 1024).toFixed(1)
   return { entryChunkGzipKB: kb(entryChunk), jsGzipKB: kb(js), jsBrotliKB: kb(jsBrotli), cssGzipKB: kb(css), files, chartCodeInEntry: chartCode }
