@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
-import { BACK_TO_CENTRE_MS, CODE_AT_REST, type Step2Model } from './step2RenZheng'
+import { CODE_AT_REST } from '@/lib/codeCountdown'
+import { BACK_TO_CENTRE_MS, type Step2Model } from './step2RenZheng'
 
 const INFO = '/ApiHome/api/Get_Customer_CompanyInfo'
 const CODE = '/ApiHome/api/GetMsgCode'

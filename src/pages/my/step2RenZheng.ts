@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asText, isOk } from '@/lib/data'
+import { CODE_AT_REST, CODE_SECONDS, createCodeCountdown } from '@/lib/codeCountdown'
 import { createGuard } from '@/lib/guard'
 import { choosePictures, uploadCommon, type PictureRecord } from './accountData'
 import { emptyStep1, fieldText, type CompanyStep1 } from './renzheng'
 
-export const CODE_AT_REST = '获取短信验证码'
-export const SMS_SECONDS = 60
 export const BACK_TO_CENTRE_MS = 1500
 
 export type Step2Field = 'org_legal_name' | 'org_legal_id_number' | 'phone' | 'code'
@@ -15,11 +14,6 @@ export const STEP2_LIMITS: Record<Step2Field, { max: number; digits?: true }> = 
   org_legal_id_number: { max: 128 },
   phone: { max: 20, digits: true },
   code: { max: 6, digits: true },
-}
-
-/** "请等待" with the seconds in at least two digits. */
-export function waitText(count: number): string {
-  return `请等待${String(count).padStart(2, '0')}s`
 }
 
 function readStep1(value: unknown): CompanyStep1 {
@@ -46,31 +40,20 @@ function createStep2(ctx: PageContext) {
     /** The licence. */
     certImgList: [] as PictureRecord[],
     codeText: CODE_AT_REST,
-    count: SMS_SECONDS,
+    count: CODE_SECONDS,
     isclicked: false,
   })
   const submitting = createGuard()
   const uploading = createGuard()
-
-  function startCountdown() {
-    const stop = ctx.every(1000, () => {
-      if (state.count <= 0) {
-        state.count = SMS_SECONDS
-        state.codeText = CODE_AT_REST
-        stop()
-        state.isclicked = false
-        return
-      }
-      state.count -= 1
-      state.codeText = waitText(state.count)
-    })
-  }
+  const countdown = createCodeCountdown(ctx, state, () => {
+    state.isclicked = false
+  })
 
   async function requestCode() {
     try {
       const answer = await ctx.http.get('/ApiHome/api/GetMsgCode', { params: { phone: state.phone, r: Math.random() } })
       if (isOk(answer.state)) {
-        startCountdown()
+        countdown.start()
         return
       }
       state.isclicked = false

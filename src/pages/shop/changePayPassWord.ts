@@ -1,17 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asText, isOk } from '@/lib/data'
+import { CODE_AT_REST, CODE_SECONDS, createCodeCountdown, waitText } from '@/lib/codeCountdown'
 import { createGuard } from '@/lib/guard'
 import { createKeypad } from './keypad'
 
-export const CODE_BUTTON = '获取短信验证码'
-export const COUNTDOWN = 60
 const SIX_DIGITS = /^\d{6}$/
-
-/** The countdown label: "请等待" and the seconds left in two digits. */
-export function waitText(seconds: number): string {
-  return `请等待${String(seconds).padStart(2, '0')}s`
-}
 
 function createPayPassword(ctx: PageContext) {
   const state = reactive({
@@ -20,8 +14,8 @@ function createPayPassword(ctx: PageContext) {
     code: '',
     /** The id of the SMS code the server sent; the code itself never comes to the phone. */
     code1: '',
-    codeText: CODE_BUTTON,
-    count: COUNTDOWN,
+    codeText: CODE_AT_REST,
+    count: CODE_SECONDS,
     passindex: 0 as 0 | 1,
   })
   const guardSave = createGuard()
@@ -33,19 +27,7 @@ function createPayPassword(ctx: PageContext) {
       keypad.hide()
     },
   })
-  let stopCountdown: (() => void) | undefined
-
-  function tick() {
-    if (state.count <= 0) {
-      state.count = COUNTDOWN
-      state.codeText = CODE_BUTTON
-      stopCountdown?.()
-      stopCountdown = undefined
-      return
-    }
-    state.count -= 1
-    state.codeText = waitText(state.count)
-  }
+  const countdown = createCodeCountdown(ctx, state)
 
   async function requestCode() {
     try {
@@ -74,8 +56,8 @@ function createPayPassword(ctx: PageContext) {
       state.code = String(text).replace(/\s/g, '').slice(0, 6)
     },
     tapCode() {
-      if (state.codeText !== CODE_BUTTON) return
-      stopCountdown = ctx.every(1000, tick)
+      if (state.codeText !== CODE_AT_REST) return
+      countdown.start()
       // The label changes at the first tick; until then a second tap must not send again.
       state.codeText = waitText(state.count)
       void requestCode()
