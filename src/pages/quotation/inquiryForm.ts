@@ -3,7 +3,7 @@ import { asId, asList, asNumber, asRecord, asRecords, asText, isOk, type Rec } f
 import { routeTo } from '@/lib/routeText'
 import { ENTRY_ROUTE } from '@/app/routes'
 
-/** What the two inquiry forms share: the header, the region chooser and the report of a sent inquiry. */
+/** What the two inquiry forms share: the header, the region chooser and the sending, with its report to the web view. */
 
 export const HEADER_PATH = '/apihome/api/getquotationinfo'
 export const SUBMIT_PATH = '/apihome/api/addquotation'
@@ -127,9 +127,28 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
     },
 
     /** Tells the holding web view that the inquiry went out; nothing when the form is a screen of the app. */
-    reportSent(data: unknown) {
-      const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
-      ctx.platform.host.post(inviteMessage(data), origins)
+    /**
+     * Asks for confirmation, sends the inquiry and toasts the server's answer; only an inquiry the
+     * server took is reported to the holding web view. Resolves true when it was taken, so that the
+     * screen clears what was typed then and keeps it otherwise.
+     */
+    async send(fields: Record<string, string>): Promise<boolean> {
+      const answer = await ctx.modal(CONFIRM_SUBMIT)
+      if (!answer.confirm) return false
+      ctx.ui.showLoading('提交中...')
+      try {
+        const reply = await ctx.http.request({ url: SUBMIT_PATH, method: 'post', params: fields })
+        ctx.ui.hideLoading()
+        ctx.msg(asText(reply.message))
+        if (!isOk(reply.state)) return false
+        const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
+        ctx.platform.host.post(inviteMessage(reply.data), origins)
+        return true
+      } catch (error) {
+        ctx.ui.hideLoading()
+        ctx.failed(error)
+        return false
+      }
     },
 
     /** The form draws its own header, so it offers its own way back; opened on its own, back leads home. */

@@ -4,7 +4,7 @@ import { asText, isOk } from '@/lib/data'
 import { createGuard } from '@/lib/guard'
 import { SPREADSHEET_ICON, isAttachmentName, isSpreadsheet, openAttachment, uploadedSrc } from '@/lib/quoteFiles'
 import type { Query } from '@/lib/routeText'
-import { CONFIRM_SUBMIT, SUBMIT_PATH, createInquiryForm, formFields } from './inquiryForm'
+import { createInquiryForm, formFields } from './inquiryForm'
 
 export const UPLOAD_PATH = '/apihome/api/UploadFile'
 export const FORM_ROUTE = '/pages/quotation/xunjia'
@@ -123,21 +123,8 @@ function createJisuxunjia(ctx: PageContext) {
         }
         if (staff) Object.assign(fields, { staffid: staff.id, state: '2' })
         if (state.formData.wuliu) fields.wuliu = state.formData.wuliu
-        const answer = await ctx.modal(CONFIRM_SUBMIT)
-        if (!answer.confirm) return
-        ctx.ui.showLoading('提交中...')
-        try {
-          const reply = await ctx.http.request({ url: SUBMIT_PATH, method: 'post', params: fields })
-          ctx.ui.hideLoading()
-          ctx.msg(asText(reply.message))
-          // A refused inquiry keeps its description and region, and the web view hears nothing.
-          if (!isOk(reply.state)) return
-          state.formData = {}
-          form.reportSent(reply.data)
-        } catch (error) {
-          ctx.ui.hideLoading()
-          ctx.failed(error)
-        }
+        // A refused inquiry keeps its description and region.
+        if (await form.send(fields)) state.formData = {}
       })
     },
 

@@ -3,7 +3,7 @@ import { definePage, type PageContext } from '@/app/core'
 import { asId, asList, asRecord, asRecords, asText, isOk } from '@/lib/data'
 import { createGuard } from '@/lib/guard'
 import type { Query } from '@/lib/routeText'
-import { CONFIRM_SUBMIT, SUBMIT_PATH, createInquiryForm, formFields } from './inquiryForm'
+import { createInquiryForm, formFields } from './inquiryForm'
 
 export const CATES_PATH = '/apihome/api/getpickercates'
 export const PROPERTYS_PATH = '/apihome/api/getpickerpropertys'
@@ -211,21 +211,8 @@ function createXunjia(ctx: PageContext) {
             return
           }
         }
-        const answer = await ctx.modal(CONFIRM_SUBMIT)
-        if (!answer.confirm) return
-        ctx.ui.showLoading('提交中...')
-        try {
-          const reply = await ctx.http.request({ url: SUBMIT_PATH, method: 'post', params: { ...fields } as Record<string, string> })
-          ctx.ui.hideLoading()
-          ctx.msg(asText(reply.message))
-          // A refused inquiry keeps what was typed, and nothing tells the web view it went out.
-          if (!isOk(reply.state)) return
-          state.formData = {}
-          form.reportSent(reply.data)
-        } catch (error) {
-          ctx.ui.hideLoading()
-          ctx.failed(error)
-        }
+        // A refused inquiry keeps what was typed.
+        if (await form.send({ ...fields } as Record<string, string>)) state.formData = {}
       })
     },
 
