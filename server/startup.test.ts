@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -33,7 +33,17 @@ function start(env: Record<string, string>, as?: { uid: number; gid: number }): 
     })
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
     child.on('exit', (code) => done({ code, stdout, stderr }))
+    // a program that cannot be started at all ends the run at once, as a failure to start
+    child.on('error', (error) => done({ code: null, stdout, stderr: stderr + String(error) }))
   })
+}
+
+/** Whether every folder down to `path` lets other users through (the execute bit for others). */
+function reachableByOthers(path: string): boolean {
+  for (let at = path; ; at = dirname(at)) {
+    if ((statSync(at).mode & 0o001) === 0) return false
+    if (dirname(at) === at) return true
+  }
 }
 
 let dir: string
@@ -82,7 +92,10 @@ describe('start-up faults', () => {
     expect(said(run)).toMatch(line)
   }, 20_000)
 
-  it('should say so when the data folder cannot be written', async () => {
+  // The superuser writes anywhere, so this case runs the server as nobody, who must be able to
+  // reach the checkout: a checkout inside a folder closed to others (mktemp -d makes them 0700)
+  // cannot be tested this way.
+  it.skipIf(process.getuid?.() === 0 && !reachableByOthers(ROOT))('should say so when the data folder cannot be written', async () => {
     const locked = join(dir, 'locked')
     mkdirSync(locked)
     chmodSync(locked, 0o555)
