@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { FastifyReply } from 'fastify'
 import type { DemoModule } from '../module'
 import { safeSitePath } from '../paths'
+import { sendPicture } from '../pictures/send'
 import { emojiPicture } from '../pictures/emoji'
 import { QUOTATION_PICTURES } from '../pictures/quotation'
 import { emptyPicture, errorPicture, placeholderPicture, successPicture } from '../pictures/placeholder'
@@ -26,15 +26,6 @@ const NAMED_PICTURES: ReadonlyMap<string, () => string> = new Map([
   ...QUOTATION_PICTURES,
 ])
 
-function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
-  return reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('cache-control', `public, max-age=${DAY_SECONDS}`)
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .send(svg)
-}
-
 export const contentModule: DemoModule = {
   name: 'content',
   schema: '',
@@ -54,7 +45,7 @@ export const contentModule: DemoModule = {
 
     app.get<{ Params: { name: string } }>('/content/emojis/:name', (req, reply) => {
       const svg = emojiPicture(req.params.name.replace(/\.png$/i, ''))
-      return svg ? sendSvg(reply, svg) : reply.callNotFound()
+      return svg ? sendPicture(req, reply, svg) : reply.callNotFound()
     })
 
     app.get('/content/*', (req, reply) => {
@@ -62,11 +53,11 @@ export const contentModule: DemoModule = {
       if (path === null) return reply.callNotFound()
       const lower = path.toLowerCase()
       const named = NAMED_PICTURES.get(lower)
-      if (named) return sendSvg(reply, named())
+      if (named) return sendPicture(req, reply, named())
       // Emoji and uploads are real files or nothing: a stand-in would hide a wrong name.
       if (lower.startsWith('/content/emojis/') || lower.startsWith('/content/uploads/')) return reply.callNotFound()
       if (HAS_EXTENSION.test(path) && !PICTURE_EXTENSION.test(path)) return reply.callNotFound()
-      return sendSvg(reply, placeholderPicture(path))
+      return sendPicture(req, reply, placeholderPicture(path))
     })
   },
 }

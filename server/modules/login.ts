@@ -5,6 +5,7 @@ import { fail, ok, okMessage, type Envelope } from '../envelope'
 import type { DemoModule } from '../module'
 import { drawCodePicture } from '../pictures/codePicture'
 import { loginBackground } from '../pictures/loginBackground'
+import { sendPicture } from '../pictures/send'
 import { seedCompanies } from '../seed/companies'
 
 /**
@@ -341,13 +342,7 @@ export function createLoginModule(options: { sms?: SmsGateway } = {}): DemoModul
 
       // The login screen's own background, in place of the generic stand-in for server pictures.
       const background = loginBackground()
-      app.get('/content/images/bg.png', (_req, reply) =>
-        reply
-          .header('content-type', 'image/svg+xml; charset=utf-8')
-          .header('cache-control', 'public, max-age=86400')
-          .header('x-content-type-options', 'nosniff')
-          .send(background),
-      )
+      app.get('/content/images/bg.png', (req, reply) => sendPicture(req, reply, background))
 
       app.get('/content/agreement.html', (_req, reply) =>
         reply

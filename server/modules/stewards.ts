@@ -3,6 +3,7 @@ import { fail, ok } from '../envelope'
 import { idOf, pageOf } from '../fields'
 import type { DemoModule } from '../module'
 import { placeholderPicture } from '../pictures/placeholder'
+import { sendPicture } from '../pictures/send'
 import { seedStewards } from '../seed/stewards'
 import { FAVOURITE_TYPES, collectFlag, registerFavouriteKind } from './favourites'
 
@@ -126,13 +127,7 @@ export const stewardsModule: DemoModule = {
     const q = queries(db)
 
     // The picture the team screen shows for a member whose own picture fails to load.
-    app.get('/Upload/202301051055274068.png', (_req, reply) =>
-      reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(placeholderPicture('/Content/upload/team/member.png')),
-    )
+    app.get('/Upload/202301051055274068.png', (req, reply) => sendPicture(req, reply, placeholderPicture('/Content/upload/team/member.png')))
     const viewerOf = (req: Parameters<typeof auth.requireUser>[0]) => auth.requireUser(req).user?.id
 
     registerFavouriteKind(db, FAVOURITE_TYPES.steward, {

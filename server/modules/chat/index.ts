@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify'
 import { ok } from '../../envelope'
 import { UPLOAD_BODY_LIMIT } from '../../input'
 import type { DemoModule } from '../../module'
@@ -12,6 +11,7 @@ import { voiceMeasures } from './frames'
 import { noticeRoutes } from './notices'
 import { CHAT_SCHEMA, prepareChat, prepareMessages } from './statements'
 import { chatTestDoors } from './testDoors'
+import { sendPicture } from '../../pictures/send'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,15 +24,6 @@ declare module 'fastify' {
  * Live chat between buyers and the service's staff: the channel that relays and stores each
  * message, the conversation calls, the message centre, and the uploads a chat sends.
  */
-
-function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
-  return reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .send(svg)
-}
 
 export const chatModule: DemoModule = {
   name: 'chat',
@@ -60,7 +51,7 @@ export const chatModule: DemoModule = {
 
     serveUploads(app, settings.uploadDir)
 
-    for (const [path, name] of CHAT_ICON_PATHS) app.get(path, (_req, reply) => sendSvg(reply, chatIcon(name)!))
+    for (const [path, name] of CHAT_ICON_PATHS) app.get(path, (req, reply) => sendPicture(req, reply, chatIcon(name)!))
 
     if (settings.exposeTestCodes) chatTestDoors(app, ctx, q, channel)
   },

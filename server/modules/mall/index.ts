@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import type { FastifyReply } from 'fastify'
 import type { DemoModule } from '../../module'
 import { ADDRESSES, BANNERS, CATEGORIES, MALL_PICTURES, ORDERS, PRODUCTS, START_LEDGER, TRACKING_STEPS, type ProductSeed } from '../../seed/mall'
 import { DEMO_USER } from '../session'
 import { CATALOGUE_SCHEMA, catalogueRoutes, variantOf } from './catalogue'
 import { ORDERS_SCHEMA, ordersRoutes, priceOrder } from './orders'
+import { sendPicture } from '../../pictures/send'
 
 /** The points mall: its catalogue and cart, and the orders paid in points with their ledger. */
 
@@ -19,15 +19,6 @@ const SHORTCUT_ICONS: Record<string, string> = {
   s_t_2: disc('#ff9000', '<path d="M13 15h3l3 14h12l3-10H18"/><circle cx="20" cy="33" r="1.6"/><circle cx="30" cy="33" r="1.6"/>'),
   s_t_3: disc('#f2403c', '<circle cx="24" cy="24" r="10"/><path d="M20 20l4 5 4-5M24 25v6M20.5 27h7"/>'),
   s_t_5: disc('#18a058', '<rect x="15" y="13" width="18" height="22" rx="2"/><path d="M19 20h10M19 25h10M19 30h6"/>'),
-}
-
-function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
-  return reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .send(svg)
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -133,8 +124,8 @@ export const mallModule: DemoModule = {
   },
   routes(app, ctx) {
     // The address book's edit icon: a pencil, not one of the generated product pictures.
-    app.get('/content/imgs/icon_addr_edit.png', (_req, reply) => sendSvg(reply, EDIT_ICON))
-    for (const [name, svg] of Object.entries(SHORTCUT_ICONS)) app.get(`/content/pages/integral/${name}.png`, (_req, reply) => sendSvg(reply, svg))
+    app.get('/content/imgs/icon_addr_edit.png', (req, reply) => sendPicture(req, reply, EDIT_ICON))
+    for (const [name, svg] of Object.entries(SHORTCUT_ICONS)) app.get(`/content/pages/integral/${name}.png`, (req, reply) => sendPicture(req, reply, svg))
     catalogueRoutes(ctx)
     ordersRoutes(ctx)
   },
