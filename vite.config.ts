@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve as resolvePath } from 'node:path'
 import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
@@ -40,12 +40,46 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+const ROUTE_TABLE = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
+/** The route paths the frame's route table names. */
+const routePaths = (): string[] => [...readFileSync(ROUTE_TABLE, 'utf8').matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!)
+
+/**
+ * "virtual:screens": for each route of the route table, the import of its model and of its
+ * view, where the route has them. Only routes: the screens' helper files under src/pages are
+ * imported by the screens themselves, and a glob over the folder would give each of them an
+ * entry (and a list of its chunks) in the frame's own script.
+ */
+function screenModules(): Plugin {
+  const ID = 'virtual:screens'
+  return {
+    name: 'screen-modules',
+    resolveId: (id) => (id === ID ? `\0${ID}` : undefined),
+    load(id) {
+      if (id !== `\0${ID}`) return
+      this.addWatchFile(ROUTE_TABLE)
+      const table = (ext: 'ts' | 'vue') =>
+        routePaths()
+          .filter((path) => existsSync(fileURLToPath(new URL(`./src${path}.${ext}`, import.meta.url))))
+          .map((path) => `${JSON.stringify(path)}:()=>import(${JSON.stringify(`/src${path}.${ext}`)})`)
+          .join(',')
+      // Without a prototype, a path such as "constructor" names nothing.
+      const map = (ext: 'ts' | 'vue') => `Object.freeze(Object.assign(Object.create(null),{${table(ext)}}))`
+      return `export const models=${map('ts')};export const views=${map('vue')}`
+    },
+  }
+}
+
 /**
  * Every screen's chunks are loaded lazily, but the first screen's are certain to be needed at
  * start: a small script at the top of the page hints them, so they download while the frame's
  * script runs. Which screen is first depends on the address: the entry screen, or the screen a
  * link names (then the entry screen's model, created beneath it, and the title bar). A static
  * hint of the entry screen's view would be wasted bytes on a link, on the slowest start.
+ * The same table serves every later screen: the script leaves `window.__preloadScreen`, which
+ * the frame calls as it opens a screen, so a screen's chunks download side by side rather than
+ * one import after another. The frame's own dynamic imports therefore carry no list of their
+ * own (see `modulePreload` below): the table is sent once, in the page, not twice.
  */
 function preloadStartScreen(): Plugin {
   const PAGE = /\/src\/pages\/(.+)\.(ts|vue)$/
@@ -58,8 +92,7 @@ function preloadStartScreen(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
-        const routeTable = readFileSync(fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)), 'utf8')
-        const routes = new Set([...routeTable.matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!))
+        const routes = new Set(routePaths())
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk' && !c.isEntry)
         const views = new Map<string, string[]>()
         const models = new Map<string, string[]>()
@@ -98,10 +131,11 @@ function preloadStartScreen(): Plugin {
         const table: Record<string, number[]> = {}
         for (const [route, view] of views) if (route !== ENTRY) table[route] = closure([...view, ...(models.get(route) ?? [])])
         const entry = { model: closure(models.get(ENTRY) ?? []), whole: closure([...(views.get(ENTRY) ?? []), ...(models.get(ENTRY) ?? [])]), bar: closure(titleBar) }
-        const script = `(()=>{const f=${JSON.stringify(files.map((file) => file.replace(/^assets\//, '')))},r=${JSON.stringify(table)},e=${JSON.stringify(entry)};` +
-          `const h=decodeURI(location.hash.slice(1).split('?')[0]),l=r[h];` +
-          `new Set(l?[...l,...e.model,...e.bar]:e.whole).forEach(i=>{const n=f[i],k=document.createElement('link');` +
-          `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)})})()`
+        const script = `(()=>{const f=${JSON.stringify(files.map((file) => file.replace(/^assets\//, '')))},r=${JSON.stringify(table)},e=${JSON.stringify(entry)},s=new Set;` +
+          `const a=l=>l.forEach(i=>{if(s.has(i))return;s.add(i);const n=f[i],k=document.createElement('link');` +
+          `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
+          `window.__preloadScreen=(h,b)=>{const l=r[h];if(l)a(b?[...l,...e.bar]:l)};` +
+          `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];a(l?[...l,...e.model,...e.bar]:e.whole)})()`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
       },
     },
@@ -123,15 +157,25 @@ function precompressOutput(): Plugin {
   }
 }
 
+const ENTRY_NAME = 'main'
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), preloadStartScreen(), precompressOutput()],
+  plugins: [vantIconFontAsFile(), vue(), screenModules(), preloadStartScreen(), precompressOutput()],
   // Every component here and in Vant is written with setup functions: the Options API support
   // (and the devtools hooks) would be dead weight in the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // The entry is named apart from the screens' chunks (the home screen's are "index-…" too).
+    rolldownOptions: { output: { entryFileNames: `assets/${ENTRY_NAME}-[hash].js` } },
+    // The frame's imports of screens are hinted from the page's table (preloadStartScreen); a
+    // chunk's own list of what it needs stays for the imports inside the screens.
+    modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'js' && hostId.startsWith(`assets/${ENTRY_NAME}-`) ? [] : deps) },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'node',

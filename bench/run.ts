@@ -162,7 +162,7 @@ function compressedSizes(distDir: string, assets: string[]) {
     }
     js += size
     jsBrotli += brotliCompressSync(content).length
-    if (/\/index-[^/]+\.js$/.test(path) && size > entryChunk) entryChunk = size
+    if (/\/main-[^/]+\.js$/.test(path) && size > entryChunk) entryChunk = size
     if (/uPlot/i.test(content.toString('utf8'))) chartCode = true
   }
   const kb = (n: number) => +(n / 1024).toFixed(1)

@@ -11,6 +11,13 @@ import { paramsFrom } from './Params'
 import { createPlatform, isNativeApp } from './platform'
 import './styles/base.css'
 
+declare global {
+  interface Window {
+    /** Left by the page's start-up script of a built client: hints a screen's chunks (and the title bar's). */
+    __preloadScreen?: (path: string, withTitleBar: boolean) => void
+  }
+}
+
 function needsTitleBar(path: string): boolean {
   const bar = routeMeta(path)?.titleBar
   // A route without a screen yet draws the frame's bar whatever its setting.
@@ -43,7 +50,9 @@ async function start() {
         void preloadView(path).catch(() => undefined)
         return loadPageModule(path)
       }
-      return (await Promise.all([loadPageModule(path), preloadView(path), needsTitleBar(path) && loadTitleBar()]))[0]
+      const titleBar = needsTitleBar(path)
+      window.__preloadScreen?.(path, titleBar)
+      return (await Promise.all([loadPageModule(path), preloadView(path), titleBar && loadTitleBar()]))[0]
     },
     onError: (error, where) => console.error(`[${where}]`, error),
     // The back key on a tab screen leaves the app, as phone users expect of a home screen.

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { views } from 'virtual:screens'
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 const loaded = new Map<string, Component>()
 /** Routes without a screen of their own yet: they show the placeholder, loaded only for them. */
 const placeholders = new Set<string>()
@@ -11,14 +11,14 @@ const placeholders = new Set<string>()
  */
 export async function preloadView(path: string): Promise<void> {
   if (loaded.has(path)) return
-  const load = views[`..${path}.vue`]
+  const load = views[path]
   if (!load) placeholders.add(path)
   loaded.set(path, markRaw((await (load ?? (() => import('./shell/PlaceholderView.vue')))()).default))
 }
 
 /** Whether the route has a view of its own (known without loading it). */
 export function hasView(path: string): boolean {
-  return `..${path}.vue` in views
+  return path in views
 }
 
 /** Whether the route has no screen of its own yet (known once its view was loaded). */

@@ -47,6 +47,19 @@ test.describe('start-up', () => {
     expect(files.some((file) => file.startsWith('TitleBar-'))).toBe(false)
   })
 
+  test('a screen opened later has its chunks hinted together as it opens, from the page\'s own table', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()
+    const hinted = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.replace(/.*\//, '')))
+    expect((await hinted()).some((file) => file.startsWith('empty-'))).toBe(false)
+    await page.evaluate(() => (location.hash = '#/pages/spotgoods/goods'))
+    await expect(page.locator('[data-route="/pages/spotgoods/goods"] [data-test="goods"]').first()).toBeVisible()
+    // the screen's view and a chunk its view imports, hinted rather than found one import after another
+    const files = await hinted()
+    expect(files.some((file) => file.startsWith('goods-'))).toBe(true)
+    expect(files.some((file) => file.startsWith('empty-'))).toBe(true)
+  })
+
   test('the built client arrives compressed, hashed files cached for good and the page checked each time', async ({ page, request }) => {
     const scripts: Array<{ url: string; encoding?: string; cache?: string }> = []
     page.on('response', (res) => {
@@ -54,7 +67,7 @@ test.describe('start-up', () => {
     })
     await page.goto('/')
     await expect(page.locator('[data-test="goods"]').first()).toBeAttached()
-    const entry = scripts.find((s) => /\/assets\/index-[^/]+\.js$/.test(s.url))!
+    const entry = scripts.find((s) => /\/assets\/main-[^/]+\.js$/.test(s.url))!
     expect(entry).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' })
     const html = await request.get('/', { headers: { 'accept-encoding': 'gzip' } })
     expect(html.headers()['cache-control']).toBe('no-cache')
