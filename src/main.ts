@@ -5,6 +5,7 @@ import { loadPageModule } from './app/pageModules'
 import { hasView, preloadView } from './app/views'
 import { routeMeta } from './app/routes'
 import { loadTitleBar } from './app/shell/titleBar'
+import { quietNetwork, type QuietNetwork } from './app/quietNetwork'
 import { CORE } from './app/shell/keys'
 import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
 import { paramsFrom } from './Params'
@@ -26,11 +27,13 @@ function needsTitleBar(path: string): boolean {
 
 /**
  * What the first screen does not draw is fetched once the phone has nothing else to do, so the
- * first tap on it does not wait for the network. Fetched after the first screen's own requests,
- * it does not compete with them.
+ * first tap on it does not wait for the network. Fetched after the first screen's own requests
+ * have their answers, it does not share the link with them (an idle main thread alone is no
+ * sign: it idles while those answers travel).
  */
-function prefetchWhenIdle(): void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
+async function prefetchWhenIdle(network: QuietNetwork): Promise<void> {
+  await network.quiet()
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
   idle(() => {
     void loadTitleBar().catch(() => undefined)
     void import('./app/shell/lazyOverlays').catch(() => undefined)
@@ -39,8 +42,9 @@ function prefetchWhenIdle(): void {
 
 async function start() {
   const platform = await createPlatform()
+  const network = quietNetwork(platform.http)
   const core = createAppCore({
-    platform,
+    platform: { ...platform, http: network.http },
     params: paramsFrom(import.meta.env, window.location.origin + window.location.pathname.replace(/[^/]*$/, '')),
     // A screen is pushed whole: its model, its view and, when it has one, the system title bar.
     // One opened beneath the first screen (the entry screen under a link) is not drawn yet: its
@@ -67,7 +71,7 @@ async function start() {
   app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
   app.mount('#app')
   await launch(core)
-  prefetchWhenIdle()
+  void prefetchWhenIdle(network)
 }
 
 void start()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createCanvas } from '@napi-rs/canvas'
-import { codesFor, loginAs } from './fixtures'
+import { codesFor, loginAs, swipe } from './fixtures'
 
 /** Elements of the screen that shows, never of the screens kept below it. */
 const onScreen = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
@@ -18,17 +18,6 @@ function photo(rgb: [number, number, number]): Buffer {
   context.fillStyle = `rgb(${rgb.join(',')})`
   context.fillRect(0, 0, 64, 48)
   return canvas.toBuffer('image/png')
-}
-
-/** A finger swipe from right to left across the row at `y`. */
-async function swipeLeft(page: Page, y: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', 330)
-  for (let x = 310; x >= 130; x -= 20) await touch('touchMove', x)
-  await touch('touchEnd', 130)
-  await cdp.detach()
 }
 
 /** Taps a picture area and chooses a photo in the file chooser that opens; waits for its upload. */
@@ -123,7 +112,7 @@ test.describe('account', () => {
     await expect(rows).toHaveCount(1)
     await expect(rows.first()).toContainText('元/吨')
     const box = (await rows.first().boundingBox())!
-    await swipeLeft(page, box.y + box.height / 2)
+    await swipe(page, box.y + box.height / 2, 330, 130)
     await expect(onScreen(page, '[data-test=favourite-delete]')).toBeInViewport()
     await onScreen(page, '[data-test=favourite-delete]').click()
     await expect(page.locator('.overlay-toast__text')).toHaveText('删除成功')

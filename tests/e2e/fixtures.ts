@@ -52,3 +52,15 @@ export async function codesFor(page: Page, phone: string, imgid = ''): Promise<I
   const response = await page.request.get('/__test__/codes', { params: { phone, imgid } })
   return ((await response.json()) as { data: IssuedCodes }).data
 }
+
+/** A finger swipe along the line at `y`, from `fromX` to `toX`, in steps of 20 px. */
+export async function swipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const step = fromX > toX ? -20 : 20
+  await touch('touchStart', fromX)
+  for (let x = fromX + step; step < 0 ? x >= toX : x <= toX; x += step) await touch('touchMove', x)
+  await touch('touchEnd', toX)
+  await cdp.detach()
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { pullDown } from './fixtures'
+import { pullDown, swipe } from './fixtures'
 
 const rows = (page: Page) => page.locator('[data-route="/pages/index/index"] [data-test="goods"]')
 const activeRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
@@ -21,6 +21,30 @@ async function countToasts(page: Page) {
 }
 
 test.describe('home screen', () => {
+  test('the banners turn on their own, follow a finger both ways round the ends, and a tap opens the banner shown', async ({ page }) => {
+    await page.goto('/')
+    const shown = () => page.locator('.banners .carousel__slide:not([aria-hidden])').getAttribute('data-slide')
+    await expect(page.locator('.banners img').first()).toBeVisible()
+    expect(await shown()).toBe('0')
+    const box = (await page.locator('.banners').boundingBox())!
+    const y = box.y + box.height / 2
+    const last = String((await page.locator('.banners .carousel__slide:not(.carousel__slide--copy)').count()) - 1)
+    // rightwards from the first: round to the last, and back
+    await swipe(page, y, 60, 300)
+    await expect.poll(shown).toBe(last)
+    await swipe(page, y, 300, 60)
+    await expect.poll(shown).toBe('0')
+    // a short drag springs back
+    await swipe(page, y, 200, 160)
+    await expect.poll(shown).toBe('0')
+    await expect.poll(shown, { timeout: 7000 }).toBe('1')
+    await expect.poll(shown, { timeout: 7000 }).toBe('2')
+    // the track rests on the slide itself, not on its copy, once it has turned
+    await expect(page.locator('.banners .carousel__slide--copy:not([aria-hidden])')).toHaveCount(0)
+    await page.locator('.banners .carousel__slide:not([aria-hidden]) .banners__item').tap()
+    await expect(page).toHaveURL(/#\/pages\/exponent\/exponent$/)
+  })
+
   test('fresh start shows 济南 with its blocks, pages the list on scroll, opens an entry and comes back', async ({ page }) => {
     await page.goto('/')
     await expect(page.locator('.search-bar__city-name')).toHaveText('济南')
