@@ -48,10 +48,11 @@ async function start() {
     params: paramsFrom(import.meta.env, window.location.origin + window.location.pathname.replace(/[^/]*$/, '')),
     // A screen is pushed whole: its model, its view and, when it has one, the system title bar.
     // One opened beneath the first screen (the entry screen under a link) is not drawn yet: its
-    // view is fetched without holding up the screen on top.
+    // view is fetched once the screen on top has its answers, so that it does not share the
+    // link with them (going back before that loads it then).
     loadModule: async (path, beneath) => {
       if (beneath) {
-        void preloadView(path).catch(() => undefined)
+        void network.quiet().then(() => preloadView(path)).catch(() => undefined)
         return loadPageModule(path)
       }
       const titleBar = needsTitleBar(path)

@@ -11,7 +11,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
  * takes WebP therefore gets the picture drawn into WebP; any other gets the SVG.
  */
 
-const WEBP_QUALITY = 82
+const WEBP_QUALITY = 75
 /** Drawn pictures kept, by the hash of their SVG: the seeded ones, with room to spare. */
 const CACHE_ENTRIES = 600
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
