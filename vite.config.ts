@@ -40,6 +40,36 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * uPlot makes a number format and reads the local time zone as it loads. They are the page's
+ * first use of the browser's formatting library, which costs a phone about 30 ms (120 ms at 4×
+ * CPU) to set up: the longest task of the price index. Its charts here format their own labels
+ * and have no time axis, so both are made when first asked for. The build stops if uPlot no
+ * longer reads as expected (it is pinned), rather than ship the slow load unnoticed.
+ */
+function uplotLazyFormats(): Plugin {
+  const EDITS: ReadonlyArray<[string, string]> = [
+    [
+      "const numFormatter = new Intl.NumberFormat(domEnv ? nav.language : 'en-US');\nconst fmtNum = val => numFormatter.format(val);",
+      "let numFormatter;\nconst fmtNum = val => (numFormatter || (numFormatter = new Intl.NumberFormat(domEnv ? nav.language : 'en-US'))).format(val);",
+    ],
+    ['const localTz = new Intl.DateTimeFormat().resolvedOptions().timeZone;', 'let localTz;'],
+    ['else if (tz == localTz)', 'else if (tz == (localTz || (localTz = new Intl.DateTimeFormat().resolvedOptions().timeZone)))'],
+  ]
+  return {
+    name: 'uplot-lazy-formats',
+    transform(code, id) {
+      if (!/[\\/]uplot[\\/]dist[\\/]uPlot\.esm\.js$/.test(id)) return
+      let out = code
+      for (const [from, to] of EDITS) {
+        if (!out.includes(from)) this.error(`uPlot no longer has "${from.split('\n')[0]}": see uplotLazyFormats in vite.config.ts`)
+        out = out.replace(from, to)
+      }
+      return out
+    },
+  }
+}
+
 const ROUTE_TABLE = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
 /** The route paths the frame's route table names. */
 const routePaths = (): string[] => [...readFileSync(ROUTE_TABLE, 'utf8').matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!)
@@ -161,7 +191,7 @@ const ENTRY_NAME = 'main'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), vue(), screenModules(), preloadStartScreen(), precompressOutput()],
+  plugins: [vantIconFontAsFile(), uplotLazyFormats(), vue(), screenModules(), preloadStartScreen(), precompressOutput()],
   // Every component here and in Vant is written with setup functions: the Options API support
   // (and the devtools hooks) would be dead weight in the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
