@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { dialable } from '../types'
 import { webWeChat } from './wechat'
-import { WebSpeech } from './speech'
 import { WebShare } from './share'
 import { WebChatSocket } from './socket'
 import { WebKeyboard } from './keyboard'
-import { WebAudio, WebRecorder } from './audio'
+import { WebAudio } from './audio'
+import { lazyRecorder, lazySpeech } from './lazyPorts'
 import { WebImageChooser, WebImagePreview } from './images'
 import { createWebDocumentOpener } from './documents'
 import { createWebFileChooser } from './files'
@@ -322,11 +322,11 @@ export function createWebPlatform(): Platform {
     address: new HashAddress(),
     phone: webPhone,
     wechat: webWeChat,
-    speech: new WebSpeech(),
+    speech: lazySpeech(),
     share: new WebShare(),
     chatSocket: new WebChatSocket(),
     keyboard: new WebKeyboard(),
-    recorder: new WebRecorder(),
+    recorder: lazyRecorder(),
     audio: new WebAudio(),
     images: new WebImageChooser(),
     imagePreview,

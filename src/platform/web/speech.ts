@@ -1,24 +1,5 @@
 import { cleanRecognised, type SpeechOptions, type SpeechRecognitionPort } from '../speech'
-
-/** The part of the Web Speech API that is used; not every DOM typing carries it. */
-interface BrowserRecognition {
-  lang: string
-  continuous: boolean
-  interimResults: boolean
-  maxAlternatives: number
-  onstart: (() => void) | null
-  onresult: ((event: { results: ArrayLike<ArrayLike<{ transcript: string }>> }) => void) | null
-  onerror: ((event: { error: string }) => void) | null
-  onend: (() => void) | null
-  start(): void
-  stop(): void
-}
-type RecognitionConstructor = new () => BrowserRecognition
-
-export function browserRecognition(win: object = globalThis): RecognitionConstructor | undefined {
-  const w = win as { SpeechRecognition?: RecognitionConstructor; webkitSpeechRecognition?: RecognitionConstructor }
-  return w.SpeechRecognition ?? w.webkitSpeechRecognition
-}
+import { browserRecognition, type BrowserRecognition, type RecognitionConstructor } from './recognition'
 
 /** The browser's recogniser where it has one (Chrome, Safari); elsewhere honestly unavailable. */
 export class WebSpeech implements SpeechRecognitionPort {
