@@ -176,3 +176,34 @@ test.describe('API client in the browser', () => {
     await expect(rows(page)).toHaveCount(10)
   })
 })
+
+test.describe('voice search', () => {
+  test('the recogniser\'s code loads at the first press, and what it heard is searched for', async ({ page }) => {
+    // A stand-in recogniser (under both names: Chromium has its own) that hears "H型钢" a moment
+    // after it starts. Plain text: the test's compiler would wrap a class in helpers the page lacks.
+    await page.addInitScript(`window.SpeechRecognition = window.webkitSpeechRecognition = class {
+      start() {
+        setTimeout(() => this.onstart && this.onstart(), 10)
+        setTimeout(() => this.onresult && this.onresult({ results: [[{ transcript: 'H型钢。' }]] }), 60)
+      }
+      stop() {
+        setTimeout(() => this.onend && this.onend(), 10)
+      }
+    }`)
+    const scripts: string[] = []
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
+    })
+    await page.goto('/#/pages/index/speech/speech')
+    const talk = page.locator('[data-route="/pages/index/speech/speech"] [data-test="speech-talk"]')
+    await expect(talk).toBeEnabled()
+    const before = scripts.length
+    const box = (await talk.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(page).toHaveURL(/#\/pages\/spotgoods\/goods/, { timeout: 10_000 })
+    await page.mouse.up()
+    // the recogniser's own chunk came with the press, not with the screen
+    expect(scripts.slice(before).some((path) => /\/speech-[^/]+\.js$/.test(path))).toBe(true)
+  })
+})
