@@ -50,8 +50,8 @@ export function acceptsWebp(accept: string | undefined): boolean {
   return /(^|,)\s*image\/webp\s*(;|,|$)/i.test(accept ?? '') && !/image\/webp\s*;\s*q=0(\.0*)?\s*(,|$)/i.test(accept ?? '')
 }
 
-export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string, cacheControl = 'public, max-age=86400'): Promise<FastifyReply> {
-  reply.header('cache-control', cacheControl).header('x-content-type-options', 'nosniff').header('vary', 'Accept')
+export async function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string): Promise<FastifyReply> {
+  reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').header('vary', 'Accept')
   const webp = acceptsWebp(req.headers.accept) ? await webpOf(svg) : undefined
   if (webp) return reply.header('content-type', 'image/webp').send(webp)
   return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('content-security-policy', SVG_POLICY).send(svg)
