@@ -69,6 +69,42 @@ describe('launch', () => {
   })
 })
 
+describe('a link opened at start', () => {
+  /** Launches at the link with the entry screen's answers held back until `answer` lets them through. */
+  async function launchAtLink(linked: PageModule) {
+    const held: Array<() => void> = []
+    const app = await launchTestApp({
+      address: '/pages/my/rules',
+      server: (call) => (call.path.startsWith('/apihome/api/get') ? new Promise((resolve) => held.push(() => resolve({ state: true, data: {} }))) : { state: true, data: {} }),
+      screens: { '/pages/my/rules': linked },
+    })
+    expect(app.routes()).toEqual(['/pages/index/index', '/pages/my/rules'])
+    expect(held.length).toBeGreaterThan(0)
+    const answer = async () => {
+      held.forEach((run) => run())
+      await app.settle()
+    }
+    return { app, answer }
+  }
+
+  it('should not leave the entry screen’s loading mark over the linked screen, and draw it when the user goes back early', async () => {
+    const { app, answer } = await launchAtLink({ default: definePage(() => ({})) })
+    expect(app.platform.ui.loading).toBe(false)
+    await app.core.nav.back()
+    await app.settle()
+    expect(app.platform.ui.loading).toBe(true)
+    await answer()
+    expect(app.platform.ui.loading).toBe(false)
+  })
+
+  it('should keep the linked screen’s own mark when the entry screen beneath hides its', async () => {
+    const { app, answer } = await launchAtLink({ default: definePage((ctx) => ({ onLoad: () => ctx.ui.showLoading('读取中') })) })
+    expect(app.platform.ui.loadingTitles.at(-1)).toBe('读取中')
+    await answer()
+    expect(app.platform.ui.loading).toBe(true)
+  })
+})
+
 describe('global helpers', () => {
   it.each([
     [['保存成功'], [{ title: '保存成功', icon: 'none', mask: false, duration: 1500 }]],

@@ -9,6 +9,8 @@ import { Navigator, type PageChrome, type PageFactory, type PageInstance, type P
 import { ENTRY_ROUTE, LOGIN_ROUTE, apptobar, isTabRoute, type BarEntry } from './routes'
 import { Store } from '@/lib/store'
 import { PageResources } from './pageScope'
+import { loadingMarks } from './loadingMarks'
+import { watch } from 'vue'
 
 /**
  * The phone services a screen uses directly. Server calls, the store, the address bar and the
@@ -131,6 +133,7 @@ export function createAppCore(options: AppOptions): AppCore {
 
   // eslint-disable-next-line prefer-const -- the client and the navigator need each other
   let nav: Navigator
+  const marks = loadingMarks<PageInstance>(platform.ui, () => nav.top)
   const http = new ApiClient({
     baseURL: params.baseURL,
     http: platform.http,
@@ -171,7 +174,12 @@ export function createAppCore(options: AppOptions): AppCore {
       http: pageApi(page),
       plain,
       store,
-      ui: platform.ui,
+      ui: {
+        toast: (o) => platform.ui.toast(o),
+        actionSheet: (items) => platform.ui.actionSheet(items),
+        showLoading: (title) => marks.show(page, title),
+        hideLoading: () => marks.hide(page),
+      },
       platform,
       params,
       websiteUrl,
@@ -227,6 +235,7 @@ export function createAppCore(options: AppOptions): AppCore {
       return (page) => create(contextFor(page))
     },
   })
+  watch(() => nav.top, () => marks.sync())
   return { platform, params, store, http, nav, eventHub, appBusiness, msg, isLogin }
 }
 
