@@ -153,7 +153,7 @@ test.describe('points mall', () => {
   test('a shipped order shows its courier timeline', async ({ page }) => {
     await loginAs(page)
     await page.goto('/#/pages/shop/myorder?state=1')
-    await expect(onScreen(page, '[data-test=order-tab]').nth(2)).toHaveClass(/tabs__item--on/)
+    await expect(onScreen(page, '[data-test=order-tab]').nth(2)).toHaveAttribute('aria-selected', 'true')
     await onScreen(page, '[data-test=order-product]').first().click()
     await expect(onScreen(page, '[data-test=order-state]')).toHaveText('已发货')
     await onScreen(page, '[data-test=see-tracking]').click()

@@ -53,7 +53,7 @@ test.describe('purchase projects and their documents', () => {
     await dialog.locator('[data-test=save-receipt]').click()
     await expect(toast(page)).toHaveText('请输入短信验证码')
     await dialog.locator('[data-test=send-code]').click()
-    await expect(dialog.locator('.modal__send--wait')).toHaveText(/^\d+s$/)
+    await expect(dialog.locator('.code__send--wait')).toHaveText(/^\d+s$/)
     await expect.poll(() => lastCode(page)).toMatch(/^\d{4}$/)
     await dialog.locator('[data-test=smscode]').fill(await lastCode(page))
     await dialog.locator('[data-test=save-receipt]').click()
