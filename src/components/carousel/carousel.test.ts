@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragAxis, dragOffset, placeOf, places, releaseStep, settle, slideAt, stepFrom } from './carousel'
+import { dragAxis, dragOffset, nearby, placeOf, places, releaseStep, settle, slideAt, stepFrom } from './carousel'
 
 describe('carousel places', () => {
   it('should put a copy of the last slide first and of the first slide last on a looping track', () => {
@@ -75,5 +75,18 @@ describe('moving the carousel', () => {
     expect(dragOffset(60, 0, 3, false)).toBe(20)
     expect(dragOffset(-60, 2, 3, false)).toBe(-20)
     expect(dragOffset(-60, 0, 3, false)).toBe(-60)
+  })
+})
+
+describe('slides drawn', () => {
+  it.each([
+    ['the first of five, round the end', 0, 5, true, [4, 0, 1]],
+    ['the last of five, round the end', 4, 5, true, [3, 4, 0]],
+    ['the first of five that do not loop', 0, 5, false, [0, 1]],
+    ['one of two', 1, 2, true, [0, 1]],
+    ['a single slide', 0, 1, true, [0]],
+    ['none', 0, 0, true, []],
+  ])('should draw the slide shown and its neighbours: %s', (_, current, count, loop, drawn) => {
+    expect(nearby(current, count, loop)).toEqual(drawn)
   })
 })

@@ -80,3 +80,15 @@ export function dragOffset(dx: number, place: number, count: number, loop: boole
   const atEnd = place >= count - 1 && dx < 0
   return atStart || atEnd ? dx / 3 : dx
 }
+
+/**
+ * The slides worth drawing while slide `current` shows: it and the ones a turn either way
+ * brings in (round the ends of a looping track). The others wait: the pictures of a carousel's
+ * far slides need not share a slow link with what the screen shows at first.
+ */
+export function nearby(current: number, count: number, loop: boolean): number[] {
+  if (count <= 0) return []
+  const wrap = loops(count, loop)
+  const near = [current - 1, current, current + 1].map((i) => (wrap ? (i + count) % count : i)).filter((i) => i >= 0 && i < count)
+  return [...new Set(near)]
+}
