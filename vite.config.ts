@@ -172,6 +172,55 @@ function preloadStartScreen(): Plugin {
   }
 }
 
+/**
+ * The start's scripts in as few files as the split allows. Left to itself, the split gives the
+ * entry screen's model, its view and the title bar a chunk for each small module they share with
+ * other screens (lists, pictures, the carousel, Vant's bar and icon): fourteen files before the
+ * first call, in three waves over a browser's six connections to a host, each wave a round trip
+ * on a phone's link. Each of the three takes, in one chunk, what it imports and no earlier one
+ * holds; the frame's own modules stay in the entry (the "frame" group: what the entry loads as it
+ * starts, which the split then keeps in the entry itself). The entry screen is created at every
+ * start, so a screen that imports one of these modules finds it loaded already.
+ */
+const START_GROUPS: ReadonlyArray<[name: string, module: RegExp]> = [
+  ['home', /\/src\/pages\/index\/index\.ts$/],
+  ['home-view', /\/src\/pages\/index\/index\.vue$/],
+  ['title-bar', /\/src\/app\/shell\/TitleBar\.vue$/],
+]
+/** Vant's index re-exports every component: following it would claim them all for a group. */
+const BARREL = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+const startGroupOf = new Map<string, string>()
+function startChunks(): Plugin {
+  return {
+    name: 'start-chunks',
+    apply: 'build',
+    buildEnd() {
+      startGroupOf.clear()
+      const ids = [...this.getModuleIds()]
+      /** The modules and everything they import statically. */
+      const closure = (starts: string[]) => {
+        const seen = new Set<string>()
+        const visit = (id: string) => {
+          if (seen.has(id)) return
+          seen.add(id)
+          if (!BARREL.test(id)) this.getModuleInfo(id)?.importedIds.forEach(visit)
+        }
+        starts.forEach(visit)
+        return seen
+      }
+      for (const [name, module] of START_GROUPS) {
+        const start = ids.filter((id) => module.test(id))
+        if (start.length !== 1) this.error(`start-chunks: ${module} names ${start.length} modules`)
+        for (const id of closure(start)) if (!startGroupOf.has(id)) startGroupOf.set(id, name)
+      }
+    },
+  }
+}
+const startGroups = [
+  { name: 'frame', tags: ['$initial' as const], priority: 1 + START_GROUPS.length },
+  ...START_GROUPS.map(([name], i) => ({ name, test: (id: string) => startGroupOf.get(id) === name, priority: START_GROUPS.length - i, includeDependenciesRecursively: false })),
+]
+
 /** Brotli and gzip twins of the built text files, which the demo server sends as they stand. */
 function precompressOutput(): Plugin {
   let outDir = ''
@@ -191,7 +240,7 @@ const ENTRY_NAME = 'main'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), uplotLazyFormats(), vue(), screenModules(), preloadStartScreen(), precompressOutput()],
+  plugins: [vantIconFontAsFile(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), precompressOutput()],
   // Every component here and in Vant is written with setup functions: the Options API support
   // (and the devtools hooks) would be dead weight in the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -201,7 +250,12 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     // The entry is named apart from the screens' chunks (the home screen's are "index-…" too).
-    rolldownOptions: { output: { entryFileNames: `assets/${ENTRY_NAME}-[hash].js` } },
+    rolldownOptions: {
+      output: {
+        entryFileNames: `assets/${ENTRY_NAME}-[hash].js`,
+        codeSplitting: { groups: startGroups },
+      },
+    },
     // The frame's imports of screens are hinted from the page's table (preloadStartScreen); a
     // chunk's own list of what it needs stays for the imports inside the screens.
     modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'js' && hostId.startsWith(`assets/${ENTRY_NAME}-`) ? [] : deps) },

@@ -30,7 +30,7 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-route="/pages/spotgoods/goods"] [data-test="goods"]').first()).toBeVisible()
     expect(await screens(), JSON.stringify(await screens())).toEqual(['/pages/spotgoods/goods'])
     // the link's chunks and the title bar were hinted at start
-    expect((await hints()).some((file) => file.startsWith('TitleBar-'))).toBe(true)
+    expect((await hints()).some((file) => file.startsWith('title-bar-'))).toBe(true)
 
     await page.locator('.van-nav-bar__left').click()
     await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()
@@ -43,8 +43,9 @@ test.describe('start-up', () => {
     await page.goto('/')
     await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()
     const files = await hints()
-    expect(files.length).toBeGreaterThan(3)
-    expect(files.some((file) => file.startsWith('TitleBar-'))).toBe(false)
+    // the entry screen's model and its view, each one chunk with the modules it shares
+    expect(files.filter((file) => /^home-(view-)?[\w-]+\.js$/.test(file))).toHaveLength(2)
+    expect(files.some((file) => file.startsWith('title-bar-'))).toBe(false)
   })
 
   test('a screen opened later has its chunks hinted together as it opens, from the page\'s own table', async ({ page }) => {
