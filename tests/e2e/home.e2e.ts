@@ -93,6 +93,23 @@ test.describe('home screen', () => {
     await pullDown(page)
     await lists
     await expect(rows(page)).toHaveCount(10)
+    // the screen stopped the indicator: the content is back in its place
+    await expect(page.locator('[data-route="/pages/index/index"] .pull-down__track')).not.toHaveAttribute('style', /translate/)
+  })
+
+  test('a drag down with the list scrolled away from its top scrolls it, and does not refresh', async ({ page }) => {
+    await page.goto('/')
+    await expect(rows(page)).toHaveCount(10)
+    const scroll = page.locator('[data-route="/pages/index/index"] .page__scroll')
+    await scroll.evaluate((el) => el.scrollTo(0, 600))
+    let reloads = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/apihome/api/getsteellist') && r.postData()?.includes('page=1')) reloads++
+    })
+    await pullDown(page)
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeLessThan(600)
+    await page.waitForTimeout(500)
+    expect(reloads).toBe(0)
   })
 
   test('a skipurl deep link opens its route with its parameters', async ({ page }) => {
