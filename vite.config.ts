@@ -70,6 +70,10 @@ function uplotLazyFormats(): Plugin {
   }
 }
 
+/** The entry screen's route, and the frame's title bar: the two the start is built around. */
+const ENTRY_ROUTE = '/pages/index/index'
+const TITLE_BAR = /\/src\/app\/shell\/TitleBar\.vue$/
+
 const ROUTE_TABLE = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
 /** The route paths the frame's route table names. */
 const routePaths = (): string[] => [...readFileSync(ROUTE_TABLE, 'utf8').matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!)
@@ -113,8 +117,6 @@ function screenModules(): Plugin {
  */
 function preloadStartScreen(): Plugin {
   const PAGE = /\/src\/pages\/(.+)\.(ts|vue)$/
-  const TITLE_BAR = /\/src\/app\/shell\/TitleBar\.vue$/
-  const ENTRY = '/pages/index/index'
   return {
     name: 'preload-start-screen',
     apply: 'build',
@@ -159,8 +161,8 @@ function preloadStartScreen(): Plugin {
           return [...out]
         }
         const table: Record<string, number[]> = {}
-        for (const [route, view] of views) if (route !== ENTRY) table[route] = closure([...view, ...(models.get(route) ?? [])])
-        const entry = { model: closure(models.get(ENTRY) ?? []), whole: closure([...(views.get(ENTRY) ?? []), ...(models.get(ENTRY) ?? [])]), bar: closure(titleBar) }
+        for (const [route, view] of views) if (route !== ENTRY_ROUTE) table[route] = closure([...view, ...(models.get(route) ?? [])])
+        const entry = { model: closure(models.get(ENTRY_ROUTE) ?? []), whole: closure([...(views.get(ENTRY_ROUTE) ?? []), ...(models.get(ENTRY_ROUTE) ?? [])]), bar: closure(titleBar) }
         const script = `(()=>{const f=${JSON.stringify(files.map((file) => file.replace(/^assets\//, '')))},r=${JSON.stringify(table)},e=${JSON.stringify(entry)},s=new Set;` +
           `const a=l=>l.forEach(i=>{if(s.has(i))return;s.add(i);const n=f[i],k=document.createElement('link');` +
           `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
@@ -183,9 +185,9 @@ function preloadStartScreen(): Plugin {
  * start, so a screen that imports one of these modules finds it loaded already.
  */
 const START_GROUPS: ReadonlyArray<[name: string, module: RegExp]> = [
-  ['home', /\/src\/pages\/index\/index\.ts$/],
-  ['home-view', /\/src\/pages\/index\/index\.vue$/],
-  ['title-bar', /\/src\/app\/shell\/TitleBar\.vue$/],
+  ['home', new RegExp(`/src${ENTRY_ROUTE}\\.ts$`)],
+  ['home-view', new RegExp(`/src${ENTRY_ROUTE}\\.vue$`)],
+  ['title-bar', TITLE_BAR],
 ]
 /** Vant's index re-exports every component: following it would claim them all for a group. */
 const BARREL = /[\\/]vant[\\/]es[\\/]index\.mjs$/
@@ -249,7 +251,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // The entry is named apart from the screens' chunks (the home screen's are "index-…" too).
+    // The entry is named apart from the screens' chunks (several screens' are "index-…").
     rolldownOptions: {
       output: {
         entryFileNames: `assets/${ENTRY_NAME}-[hash].js`,
