@@ -1,5 +1,6 @@
 import type { AudioRecorderPort } from '../audio'
 import type { SpeechRecognitionPort } from '../speech'
+import { loadOnce } from '@/lib/loadOnce'
 import { browserRecognition } from './recognition'
 
 /**
@@ -8,17 +9,8 @@ import { browserRecognition } from './recognition'
  * Both are used after a tap that needs no more than the promise the call already returns.
  */
 
-/** Loads once; a failed load (offline) is tried again at the next call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined
-  return () => (pending ??= load().catch((error: unknown) => {
-    pending = undefined
-    throw error
-  }))
-}
-
 export function lazyRecorder(load = () => import('./recorder').then((m) => new m.WebRecorder() as AudioRecorderPort)): AudioRecorderPort {
-  const recorder = once(load)
+  const recorder = loadOnce(load)
   return {
     start: () => recorder().then((r) => r.start()),
     stop: () => recorder().then((r) => r.stop()),
@@ -29,7 +21,7 @@ export function lazySpeech(
   load = () => import('./speech').then((m) => new m.WebSpeech() as SpeechRecognitionPort),
   win: object = globalThis,
 ): SpeechRecognitionPort {
-  const speech = once(load)
+  const speech = loadOnce(load)
   let started = false
   return {
     get available() {
