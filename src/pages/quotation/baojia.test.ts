@@ -49,13 +49,16 @@ describe('quote form', () => {
     expect(decimalPrefix(typed)).toBe(kept)
   })
 
-  it('should empty a number field at once and set its number part 80 ms later; text as typed', async () => {
+  it('should keep the number part of every keystroke at once, whatever the pace; text as typed', async () => {
     const app = await open()
-    app.model.typeField(0, '12.345')
-    expect(app.model.state.formData[0]!.value).toBe('')
-    await app.tick(80)
-    expect(app.model.state.formData[0]!.value).toBe('12.34')
-    app.model.typeField(2, 'a1')
+    const price = () => app.model.state.formData[0]!.value
+    // each keystroke starts from what the field holds then, as an input does
+    for (const key of '3650') expect(app.model.typeField(0, price() + key)).toBe(price())
+    expect(price()).toBe('3650')
+    expect(app.model.typeField(0, '12.345')).toBe('12.34')
+    expect(app.model.typeField(1, '7a5')).toBe('7')
+    expect(app.model.state.formData[1]!.value).toBe('7')
+    expect(app.model.typeField(2, 'a1')).toBe('a1')
     expect(app.model.state.formData[2]!.value).toBe('a1')
   })
 
@@ -70,11 +73,9 @@ describe('quote form', () => {
     await app.model.submit()
     expect(app.platform.ui.toastTexts).toEqual(['综合报价'])
     app.model.typeField(0, 'x9')
-    await app.tick(80)
     await app.model.submit()
     expect(app.platform.ui.toastTexts.at(-1)).toBe('综合报价')
     app.model.typeField(0, '111.6')
-    await app.tick(80)
     void app.model.submit()
     void app.model.submit()
     await app.settle()
@@ -89,7 +90,6 @@ describe('quote form', () => {
   it('should stay on the form after a refused quote', async () => {
     const app = await open(1, (call) => (call.path === '/apihome/api/addquotationinfo' ? { state: false, message: '报价格式不正确', data: null } : undefined))
     app.model.typeField(0, '5')
-    await app.tick(80)
     await app.model.submit()
     await app.tick(3000)
     expect(app.platform.ui.toastTexts.at(-1)).toBe('报价格式不正确')

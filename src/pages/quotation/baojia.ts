@@ -10,7 +10,6 @@ export const SHEET_UPLOAD_PATH = '/apihome/api/UploadBaoJiaFileExcel'
 export const PICTURE_UPLOAD_PATH = '/apihome/api/UploadFile'
 export const QUOTE_PATH = '/apihome/api/addquotationinfo'
 export const TAG_ICON = 'content/pages/detail/biaoqian.png'
-export const DIGIT_DELAY_MS = 80
 export const BACK_AFTER_MS = 2000
 
 export interface QuoteField {
@@ -126,18 +125,16 @@ function createBaojia(ctx: PageContext) {
       return state.dataInfo?.jsData.imgs ?? []
     },
 
-    typeField(index: number, text: string) {
+    /**
+     * A keystroke in a quote field; answers what the field keeps. A number field keeps the number
+     * part of the text at once: a price typed quickly must not lose a key to a field that is
+     * emptied and refilled later.
+     */
+    typeField(index: number, text: string): string {
       const field = state.formData[index]
-      if (!field) return
-      if (!isNumberKind(field)) {
-        field.value = text
-        return
-      }
-      // The field empties at once and takes the number part a moment later, so that the input shows it.
-      field.value = ''
-      ctx.later(DIGIT_DELAY_MS, () => {
-        if (state.formData[index] === field) field.value = decimalPrefix(text)
-      })
+      if (!field) return text
+      field.value = isNumberKind(field) ? decimalPrefix(text) : text
+      return field.value
     },
 
     tapAttachment(index: number) {
