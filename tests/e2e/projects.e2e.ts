@@ -76,6 +76,19 @@ test.describe('purchase projects and their documents', () => {
     await expect(page.locator('.overlay-loading')).toHaveCount(0)
   })
 
+  test('the rating of a project already rated says so and keeps the buyer logged in', async ({ page }) => {
+    await page.goto('/#/pages/project/list?state=4')
+    const card = screen(page, '/pages/project/list').locator('[data-test=project-card]', { hasText: '中厚板 Q235B' })
+    const projectNo = ((await card.locator('.card__no').textContent()) ?? '').replace('采购单号：', '').trim()
+    expect(projectNo).toMatch(/^CG\d+$/)
+    // as a link to the rating opens it, or a second tap on "去评价" before the detail refreshed
+    await page.goto(`/#/pages/project/pingjia?projectNo=${projectNo}`)
+    await expect(toast(page)).toHaveText('您已评价过该采购单')
+    await page.waitForTimeout(1600)
+    await expect(page).toHaveURL(/#\/pages\/project\/pingjia\?projectNo=/)
+    expect(await page.evaluate(() => [localStorage.getItem('isLogin'), Boolean(localStorage.getItem('token'))])).toEqual(['1', true])
+  })
+
   test('a contract is signed after the confirmation, and its PDF opens', async ({ page, context }) => {
     await page.goto('/#/pages/hetong/list')
     const list = screen(page, '/pages/hetong/list')

@@ -171,7 +171,6 @@ function receiptPdf(project: ProjectRow, lines: readonly LineRow[]): Promise<Buf
 function projectRoutes(ctx: DemoContext, q: ProjectQueries, docs: DocumentStore): void {
   const { db, authed } = ctx
   const codes = smsCodes(db)
-  const rating = db.prepare<[number], { xing: number; remark: string }>('SELECT xing, remark FROM project_ratings WHERE project_id = ?')
   const rate = db.prepare('INSERT INTO project_ratings (project_id, user_id, xing, remark, created_at) VALUES (?, ?, ?, ?, ?)')
   const markRated = db.prepare<[number]>('UPDATE projects SET rated = 1 WHERE id = ?')
   const receive = db.prepare<[number, string, number, number]>('UPDATE projects SET state = ?, receiver = ?, received_at = ? WHERE id = ? AND state = 2')
@@ -225,25 +224,30 @@ function projectRoutes(ctx: DemoContext, q: ProjectQueries, docs: DocumentStore)
     return ok(null, '确认收货成功')
   })
 
+  /** Why the buyer may not rate this project, or nothing when the buyer may. */
+  const ratingRefusal = (row: ProjectRow | undefined): string | undefined =>
+    !row ? '未找到该采购单' : !row.is_customer || row.state !== COMPLETED ? '该采购单暂不能评价' : row.rated ? '您已评价过该采购单' : undefined
+
   authed('/ApiHome/api/Get_Customer_ProjectPingJia', (fields, user) => {
     const row = q.ownByNo.get((fields.projectno ?? '').trim(), user.id)
-    if (!row) return fail('未找到该采购单')
-    const done = rating.get(row.id)
+    const refusal = ratingRefusal(row)
+    // A client takes `isPLR` false for a session that is no longer valid and ends the login: a
+    // project that cannot be rated is refused with its reason, and the login kept.
+    if (refusal || !row) return { ...fail(refusal ?? '未找到该采购单'), data: { isPLR: true } }
     return ok({
-      isPLR: row.is_customer === 1 && row.state === COMPLETED && !row.rated,
+      isPLR: true,
       tximg: row.ywy_avatar,
       username: row.ywy,
       title: `业务员 · ${row.org_name}`,
-      reamrk: done ? `您已评价：${done.remark}` : `采购单 ${row.projectno} 已完成，请为本次服务打分`,
+      reamrk: `采购单 ${row.projectno} 已完成，请为本次服务打分`,
       tag: '发货及时 · 服务周到',
     })
   })
 
   authed('/ApiHome/api/Set_Customer_ProjectPingJia', (fields, user) => {
     const row = q.ownByNo.get((fields.projectno ?? '').trim(), user.id)
-    if (!row) return fail('未找到该采购单')
-    if (!row.is_customer || row.state !== COMPLETED) return fail('该采购单暂不能评价')
-    if (row.rated) return fail('您已评价过该采购单')
+    const refusal = ratingRefusal(row)
+    if (refusal || !row) return fail(refusal ?? '未找到该采购单')
     const xing = intOf(fields.xing, 0)
     if (xing < 1 || xing > 5) return fail('请选择评分')
     const remark = (fields.remark ?? '').trim()

@@ -98,13 +98,31 @@ describe('receipt confirmation', () => {
 })
 
 describe('rating', () => {
+  const rating = (projectno: string) => call('/ApiHome/api/Get_Customer_ProjectPingJia', { projectno }, { body: {} })
+
   it('should let a completed project be rated once', async () => {
     const project = projectRow('state = 4 AND rated = 0')
-    expect((await call('/ApiHome/api/Get_Customer_ProjectPingJia', { projectno: project.projectno }, { body: {} })).data).toMatchObject({ isPLR: true, username: '陈晓东' })
+    expect(await rating(project.projectno)).toMatchObject({ state: true, data: { isPLR: true, username: '陈晓东' } })
     expect((await call('/ApiHome/api/Set_Customer_ProjectPingJia', { projectno: project.projectno, xing: 4, remark: '' }, { body: {} })).state).toBe(false)
     expect((await call('/ApiHome/api/Set_Customer_ProjectPingJia', { projectno: project.projectno, xing: 4, remark: '很好' }, { body: {} })).state).toBe(true)
-    expect((await call('/ApiHome/api/Get_Customer_ProjectPingJia', { projectno: project.projectno }, { body: {} })).data.isPLR).toBe(false)
     expect((await call('/ApiHome/api/Set_Customer_ProjectPingJia', { projectno: project.projectno, xing: 4, remark: '再来' }, { body: {} })).message).toBe('您已评价过该采购单')
+  })
+
+  // isPLR false ends the client's login: only a session that is not valid may bring it about.
+  it.each([
+    ['already rated', () => projectRow('rated = 1').projectno, '您已评价过该采购单'],
+    ['not completed', () => projectRow('state = 2').projectno, '该采购单暂不能评价'],
+    ['of a project the buyer receives no goods for', () => projectRow('is_customer = 0').projectno, '该采购单暂不能评价'],
+    ['of another buyer', () => otherProject().projectno, '未找到该采购单'],
+    ['of no project', () => 'CG-NONE', '未找到该采购单'],
+  ])('should refuse the rating %s with its reason, keeping the login', async (_, projectno, message) => {
+    expect(await rating(projectno())).toEqual({ state: false, message, data: { isPLR: true } })
+  })
+
+  it('should answer a session that is not valid without isPLR', async () => {
+    const answer = await call('/ApiHome/api/Get_Customer_ProjectPingJia', { projectno: projectRow('state = 4').projectno }, { body: {}, as: 'f'.repeat(64) })
+    expect(answer.state).toBe(201)
+    expect(answer.data?.isPLR).toBeUndefined()
   })
 })
 

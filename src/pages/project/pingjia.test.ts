@@ -33,14 +33,16 @@ describe('project rating', () => {
   })
 
   it.each([
-    ['a refusal', { state: false, message: '未找到该采购单' }],
-    ['a failed call', { transportError: true }],
-    ['a server fault', { state: 500 }],
-  ])('should keep the login on %s', async (_, answer) => {
+    ['a refusal', { state: false, message: '未找到该采购单' }, ['未找到该采购单']],
+    ['a refusal that keeps the rater', { state: false, message: '您已评价过该采购单', data: { isPLR: true } }, ['您已评价过该采购单']],
+    ['a failed call', { transportError: true }, []],
+    ['a server fault', { state: 500 }, []],
+  ])('should keep the login on %s, with the reason of a refusal toasted', async (_, answer, toasts) => {
     const app = await open(answer)
     expect(app.platform.store.values.get('token')).toBeDefined()
     expect(app.routes().at(-1)).toBe('/pages/project/pingjia?projectNo=CG7')
     expect(app.platform.ui.loading).toBe(false)
+    expect(app.platform.ui.toastTexts).toEqual(expect.arrayContaining(toasts))
   })
 
   it('should want a comment, then send the stars once and open the list after 1.5 s', async () => {

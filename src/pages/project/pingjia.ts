@@ -23,8 +23,9 @@ export interface RatingInfo {
 const EMPTY_INFO: RatingInfo = { tximg: '', username: '', title: '', reamrk: '', tag: '' }
 
 /**
- * Only a `state` true answer says anything about the rating: a refused or failed answer has
- * no `isPLR` either, and must neither log the user out nor count as a success.
+ * Only a `state` true answer can end the login: a refusal (a project already rated, not
+ * completed or not the buyer's) comes with its reason, which is toasted, and keeps the login,
+ * whatever it says of `isPLR`; a failed answer neither logs the user out nor counts as a success.
  */
 function isTrueState(state: unknown): boolean {
   return state === true || state === 'true' || state === 200
