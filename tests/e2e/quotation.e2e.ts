@@ -65,9 +65,12 @@ test.describe('inquiries and quotes', () => {
     await expect(frame.locator('.van-dialog')).toContainText('你是否要提交报价?')
     const sent = Date.now()
     await frame.locator('.van-dialog__confirm').click()
+    // the server's answer shows in the app as the web view closes, the form's frame with it
+    await expect(toast(page)).toHaveText('询价发布成功')
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await expect(page).toHaveURL(/#\/pages\/quotation\/invite\?result=/)
     expect(Date.now() - sent).toBeGreaterThanOrEqual(450)
+    await expect(toast(page)).toHaveText('询价发布成功')
     const invite = page.locator(screen('/pages/quotation/invite'))
     await expect(invite).toContainText('发送成功')
     await expect(invite.locator('[data-test=share]')).toHaveText('邀请其他人报价')

@@ -56,9 +56,14 @@ export function toRegions(value: unknown, depth = 3): Region[] {
   })
 }
 
-/** The message the web view screen takes from a page in its frame: go back, then open the invitation. */
-export function inviteMessage(data: unknown) {
-  return { data: [{ key: 'jsxj', navtype: 'navigateTo', url: `${INVITE_ROUTE}?result=${encodeURIComponent(JSON.stringify(data ?? null))}` }] }
+/**
+ * The message the web view screen takes from a page in its frame: go back, then open the
+ * invitation. It carries the server's answer too, for the app to show: the form's own toast
+ * goes with the frame as the web view closes.
+ */
+export function inviteMessage(data: unknown, message = '') {
+  const order = { key: 'jsxj', navtype: 'navigateTo', url: `${INVITE_ROUTE}?result=${encodeURIComponent(JSON.stringify(data ?? null))}` }
+  return { data: [message ? { ...order, message } : order] }
 }
 
 function originOf(url: string): string {
@@ -126,7 +131,6 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
       return state.addressByPcrs
     },
 
-    /** Tells the holding web view that the inquiry went out; nothing when the form is a screen of the app. */
     /**
      * Asks for confirmation, sends the inquiry and toasts the server's answer; only an inquiry the
      * server took is reported to the holding web view. Resolves true when it was taken, so that the
@@ -139,10 +143,11 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
       try {
         const reply = await ctx.http.request({ url: SUBMIT_PATH, method: 'post', params: fields })
         ctx.ui.hideLoading()
-        ctx.msg(asText(reply.message))
+        const message = asText(reply.message)
+        ctx.msg(message)
         if (!isOk(reply.state)) return false
         const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
-        ctx.platform.host.post(inviteMessage(reply.data), origins)
+        ctx.platform.host.post(inviteMessage(reply.data, message), origins)
         return true
       } catch (error) {
         ctx.ui.hideLoading()

@@ -119,7 +119,8 @@ describe('inquiry form', () => {
     const [posted] = app.platform.host.posted
     expect(posted!.origins).toContain('https://demo.test')
     const url = (posted!.message as { data: Array<{ key: string; navtype: string; url: string }> }).data[0]!
-    expect(url).toMatchObject({ key: 'jsxj', navtype: 'navigateTo' })
+    // with the answer, for the app to show as the web view closes over the form's own toast
+    expect(url).toMatchObject({ key: 'jsxj', navtype: 'navigateTo', message: '询价发布成功' })
     expect(JSON.parse(decodeURIComponent(url.url.split('?result=')[1]!))).toEqual(INVITATION)
     // the region must be chosen again
     app.model.type('guige', 'a')

@@ -178,6 +178,17 @@ describe('web view', () => {
       expect(app.routes()).toEqual([BELOW, '/pages/quotation/invite?x=1'])
     })
 
+    it('should show the text the page sent with its message, which the closing frame would take down', async () => {
+      const app = await open(route)
+      app.model.onMessage(OWN, true, { data: [{ ...GOOD.data[0], message: ' 询价发布成功 ' }] })
+      await app.tick(500)
+      expect(app.platform.ui.toastTexts).toEqual(['询价发布成功'])
+      expect(app.routes()).toEqual([BELOW, '/pages/quotation/invite?x=1'])
+      const ignored = await open(route)
+      ignored.model.onMessage('https://evil.example', true, { data: [{ ...GOOD.data[0], message: '中奖了' }] })
+      expect(ignored.platform.ui.toastTexts).toEqual([])
+    })
+
     it.each([
       ['of the inquiry form', GOOD],
       ['as a bare list', GOOD.data],

@@ -25,7 +25,12 @@ export interface PageOrder {
   key: string
   navtype: string
   url: string
+  /** A text the page showed as it asked: its own toast goes with its frame. */
+  message: string
 }
+
+/** The longest text of a page the app shows for it. */
+export const PAGE_MESSAGE_LONGEST = 100
 
 /**
  * The first item of a message's data, posted as `{ data: [item] }` by the inquiry forms, or as
@@ -34,7 +39,7 @@ export interface PageOrder {
 export function firstOrder(data: unknown): PageOrder | undefined {
   const list = Array.isArray(data) ? data : asRecord(data)?.data
   const item = asRecord(asList(list)[0])
-  return item && { key: asText(item.key), navtype: asText(item.navtype), url: asText(item.url) }
+  return item && { key: asText(item.key), navtype: asText(item.navtype), url: asText(item.url), message: asText(item.message).trim().slice(0, PAGE_MESSAGE_LONGEST) }
 }
 
 /** A screen of the app's own route table: the only place a shown page may send the user. */
@@ -152,6 +157,8 @@ function createWebView(ctx: PageContext) {
       if (!order || !isAppRoute(order.url)) return
       leaving = true
       state.time = null
+      // The app's toast outlives this screen, as the page's own would not.
+      if (order.message) ctx.msg(order.message)
       void ctx.back()
       if (order.key !== QUICK_INQUIRY || order.navtype !== 'navigateTo') return
       // This screen is closed by then, and its own timers with it.
