@@ -46,9 +46,17 @@ export function uploadRuleOf(key: string | undefined): UploadRule | undefined {
   return key !== undefined && Object.hasOwn(UPLOAD_KEYS, key) ? UPLOAD_KEYS[key] : undefined
 }
 
+/** The bytes `sniff` reads. */
+const HEAD_BYTES = 32
+
+/** The sizes of the headers a Windows bitmap may carry after its file header (core, info, v2 to v5). */
+const BITMAP_HEADERS = new Set([12, 40, 52, 56, 64, 108, 124])
+
 /** The stored file's extension from its first bytes, whatever the client called it. */
 export function sniff(head: Buffer): { ext: string; kind: UploadKind } | undefined {
   const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text
+  // "BM" alone starts too many other files: the size of the header behind the file header must be one a bitmap has.
+  if (at(0, 'BM') && head.length >= 18 && BITMAP_HEADERS.has(head.readUInt32LE(14))) return { ext: 'bmp', kind: 'picture' }
   if (head[0] === 0x89 && at(1, 'PNG')) return { ext: 'png', kind: 'picture' }
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', kind: 'picture' }
   if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { ext: 'gif', kind: 'picture' }
@@ -76,6 +84,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  bmp: 'image/bmp',
   wav: 'audio/wav',
   webm: 'audio/webm',
   ogg: 'audio/ogg',
@@ -94,7 +103,7 @@ function isWorkbook(body: Buffer): boolean {
 }
 
 /** Only names this file gave are served: nothing else in the folder, and no way out of it. */
-const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|wav|webm|ogg|amr|m4a|mp3|aac|pdf|xlsx|xls)$/
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|bmp|wav|webm|ogg|amr|m4a|mp3|aac|pdf|xlsx|xls)$/
 
 /**
  * True for the address of a file this server stored: its path under the uploads, alone or
@@ -117,7 +126,7 @@ export function uploadUrl(req: FastifyRequest, name: string): string {
  */
 export function storeBytes(req: FastifyRequest, uploadDir: string, body: Buffer, rule: UploadRule): string {
   if (body.length > rule.limit) throw new BadInput('文件过大')
-  const type = sniff(body.subarray(0, 16))
+  const type = sniff(body.subarray(0, HEAD_BYTES))
   if (!body.length || !type || !rule.kinds.includes(type.kind)) throw new BadInput('文件类型不允许')
   if (type.ext === 'xlsx' && !isWorkbook(body)) throw new BadInput('文件类型不允许')
   const name = `${randomUUID()}.${type.ext}`

@@ -48,6 +48,22 @@ const inquiryOf = (userId: number, type: number) =>
 const otherId = () => db().prepare('SELECT id FROM users WHERE phone = ?').pluck().get(OTHER_BUYER.phone) as number
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 
+/** A bitmap of one blue pixel: the file header, the 40-byte info header, one padded row. */
+function bitmap(): Buffer {
+  const file = Buffer.alloc(58)
+  file.write('BM', 0, 'latin1')
+  file.writeUInt32LE(58, 2)
+  file.writeUInt32LE(54, 10)
+  file.writeUInt32LE(40, 14)
+  file.writeInt32LE(1, 18)
+  file.writeInt32LE(1, 22)
+  file.writeUInt16LE(1, 26)
+  file.writeUInt16LE(24, 28)
+  file.writeUInt32LE(4, 34)
+  file.set([0xf8, 0x73, 0x31], 54)
+  return file
+}
+
 describe('inquiry form data', () => {
   it('should give the category tree with parallel columns, and the materials of a product', async () => {
     const { data } = await call('/apihome/api/getpickercates', '')
@@ -94,6 +110,18 @@ describe('sending an inquiry', () => {
     expect(await call('/apihome/api/addquotation', buyer(), { type: 1, files: src, remark: 'r', staffid: db().prepare('SELECT user_id FROM quote_staff LIMIT 1').pluck().get() as number, state: 2 })).toMatchObject({ state: true })
     expect((await call('/apihome/api/GetJsbjResult', buyer(), { time, userid: DEMO_USER.id })).state).toBe(true)
     expect((await call('/apihome/api/GetJsbjResult', buyer(), { time, userid: otherId() })).state).toBe(false)
+  })
+
+  it('should take a bitmap attachment by its bytes, serve it as image/bmp and send it with the inquiry', async () => {
+    const src = (await upload('/apihome/api/UploadFile', buyer(), bitmap(), { key: 'xunjia' }, 'scan.bmp')).data?.src
+    expect(src).toMatch(/\/content\/uploads\/[0-9a-f-]{36}\.bmp$/)
+    const served = await server.app.inject({ method: 'GET', url: new URL(src).pathname })
+    expect(served.headers['content-type']).toBe('image/bmp')
+    expect(served.rawPayload.equals(bitmap())).toBe(true)
+    expect(await call('/apihome/api/addquotation', buyer(), { type: 1, files: src, remark: '扫描件' })).toMatchObject({ state: true })
+    // "BM" and a header size no bitmap has: not a picture
+    const text = Buffer.from('BMW 钢材采购清单 2024 ………', 'utf8')
+    expect(await upload('/apihome/api/UploadFile', buyer(), text, { key: 'xunjia' }, 'list.bmp')).toMatchObject({ state: false, message: '文件类型不允许' })
   })
 
   it('should hand out the web edition quick-inquiry form in the web view', async () => {

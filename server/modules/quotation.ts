@@ -139,7 +139,7 @@ const MOST_FILES = 9
 const LONGEST_TEXT = 200
 const DECIMAL = /^\d{1,9}(\.\d{1,2})?$/
 /** Only files this server stored travel with an inquiry or a quote. */
-const STORED_FILE = /^https?:\/\/[^/?#]+\/content\/uploads\/[0-9a-f-]{36}\.(png|jpg|gif|webp|pdf|xlsx|xls)$/i
+const STORED_FILE = /^https?:\/\/[^/?#]+\/content\/uploads\/[0-9a-f-]{36}\.(png|jpg|gif|webp|bmp|pdf|xlsx|xls)$/i
 
 export const INQUIRY_TITLE = '钢材采购询价'
 
