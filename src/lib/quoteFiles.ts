@@ -10,8 +10,16 @@ import { asRecord, asText } from './data'
 export const isSpreadsheet = (url: string): boolean => url.includes('.xl')
 /** Opened with the document opener rather than previewed. */
 export const isDocument = (url: string): boolean => isSpreadsheet(url) || url.includes('.pdf')
-/** Shown in the picture preview. */
+/** Shown in the picture preview of an attachment. */
 export const isPreviewable = (url: string): boolean => ['.jpg', '.png', '.gif'].some((end) => url.includes(end))
+
+/** Every kind of picture the server stores, as the ending of the address's path, whatever its case. */
+const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp']
+
+export function isPicture(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0]!.toLowerCase()
+  return PICTURE_ENDINGS.some((end) => path.endsWith(end))
+}
 
 export const SPREADSHEET_ICON = 'content/pages/quotation/xls.png'
 

@@ -33,6 +33,22 @@ async function photo(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
+/** A 2×2 bitmap, as a scanner writes one: the file header, the 40-byte info header, two padded rows. */
+function bitmap(): Buffer {
+  const file = Buffer.alloc(70)
+  file.write('BM', 0, 'latin1')
+  file.writeUInt32LE(70, 2)
+  file.writeUInt32LE(54, 10)
+  file.writeUInt32LE(40, 14)
+  file.writeInt32LE(2, 18)
+  file.writeInt32LE(2, 22)
+  file.writeUInt16LE(1, 26)
+  file.writeUInt16LE(24, 28)
+  file.writeUInt32LE(16, 34)
+  for (const at of [54, 57, 62, 65]) file.set([0xf8, 0x73, 0x31], at)
+  return file
+}
+
 async function chooseRegion(scope: Page | FrameLocator) {
   for (const name of ['山东省', '济南市', '历下区']) await scope.locator('.van-cascader__option', { hasText: name }).first().click()
 }
@@ -76,7 +92,7 @@ test.describe('inquiries and quotes', () => {
     await expect(invite.locator('[data-test=share]')).toHaveText('邀请其他人报价')
   })
 
-  test('a quick inquiry with a picture and a spreadsheet is sent, and its attachments open', async ({ page }) => {
+  test('a quick inquiry with a picture, a spreadsheet and a scanned bitmap is sent, and its attachments open', async ({ page }) => {
     await loginAs(page)
     await page.goto('/#/pages/quotation/jisuxunjia')
     const form = page.locator(screen('/pages/quotation/jisuxunjia'))
@@ -84,6 +100,7 @@ test.describe('inquiries and quotes', () => {
     const files: Array<{ name: string; mimeType: string; buffer: Buffer }> = [
       { name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: await photo(page) },
       { name: '钢材清单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await quoteSheet([['螺纹钢 HRB400E Φ20', '300吨']]) },
+      { name: '扫描件.bmp', mimeType: 'image/bmp', buffer: bitmap() },
     ]
     for (const [i, file] of files.entries()) {
       const chooser = page.waitForEvent('filechooser')
@@ -105,11 +122,22 @@ test.describe('inquiries and quotes', () => {
     expect(saved.suggestedFilename()).toMatch(/\.xlsx$/)
     expect(readFileSync(await saved.path()).subarray(0, 2).toString('latin1')).toBe('PK')
 
+    // the bitmap is stored as one and drawn; its tap previews the pictures this screen previews
+    const scan = form.locator('[data-test=attachment]').nth(2)
+    await expect(scan.locator('img').first()).toHaveAttribute('src', /\/content\/uploads\/.+\.bmp$/)
+    await expect.poll(() => scan.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2)
+    await scan.locator('button').first().click()
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('img')).toHaveCount(1)
+    await page.waitForTimeout(400)
+    await preview.locator('.van-image-preview__swipe').tap()
+    await expect(preview).toBeHidden()
+
     await form.locator('[data-test=submit]').click()
     await page.locator('.van-dialog__confirm').click()
     await expect(toast(page)).toHaveText('询价发布成功')
     // a screen of the app, not a page in the web view: it stays, its attachments kept
-    await expect(form.locator('[data-test=attachment]')).toHaveCount(2)
+    await expect(form.locator('[data-test=attachment]')).toHaveCount(3)
   })
 
   test('a staff member opens the quote form from a notification, uploads a quote spreadsheet and submits the fields read from it', async ({ page }) => {

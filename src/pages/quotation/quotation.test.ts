@@ -83,6 +83,15 @@ describe('quote result', () => {
     expect(app.platform.imagePreview.shown).toHaveLength(how === 'preview' ? 1 : 0)
   })
 
+  it('should preview every kind of picture the server stores among a quote files, and nothing else', async () => {
+    const files = ['/q/1.jpg', '/q/2.JPEG', '/q/3.webp', '/q/4.bmp', '/q/5.png?v=2', '/q/6.gif', '/q/price.xlsx', '/q/7.pdf']
+    const app = await open({ ...RECORD, record: [{ ...RECORD.record[0], files }] })
+    app.model.previewQuote(0)
+    expect(app.platform.imagePreview.shown).toEqual([
+      { urls: ['1.jpg', '2.JPEG', '3.webp', '4.bmp', '5.png?v=2', '6.gif'].map((name) => `https://demo.test/q/${name}`), current: 0 },
+    ])
+  })
+
   it('should preview all pictures of a quote, push the rating and open the chat with the manager once', async () => {
     const app = await open()
     app.model.previewQuote(0)

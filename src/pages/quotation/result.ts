@@ -3,7 +3,7 @@ import { definePage, type PageContext } from '@/app/core'
 import { EMPTY_CHART, type ChartData } from '@/components/chart/chartData'
 import { openChat } from '@/lib/chatEntry'
 import { createGuard } from '@/lib/guard'
-import { openAttachment, openDocument } from '@/lib/quoteFiles'
+import { isPicture, openDocument } from '@/lib/quoteFiles'
 import { routeTo, type Query } from '@/lib/routeText'
 import { EMPTY_RECORD, loadQuoteRecord, type QuoteRecord } from './quoteRecord'
 
@@ -39,9 +39,10 @@ function createResult(ctx: PageContext) {
       if (files.length === 1 && files[0]!.includes('.xls')) openDocument(ctx, files[0]!)
       else if (files.length) ctx.platform.imagePreview.preview(files.map((f) => ctx.picture(f)).filter(Boolean), 0)
     },
+    /** "查看图片": every picture of the quote, whichever kind the server stored. */
     previewQuote(index: number) {
-      const files = state.dataInfo.record[index]?.files ?? []
-      if (files.length) openAttachment(ctx, files, 0, () => false)
+      const pictures = (state.dataInfo.record[index]?.files ?? []).filter(isPicture).map((f) => ctx.picture(f)).filter(Boolean)
+      if (pictures.length) ctx.platform.imagePreview.preview(pictures, 0)
     },
     rate() {
       void ctx.push(routeTo(RATING_ROUTE, { qid: state.qid }))
