@@ -98,7 +98,7 @@ test.describe('points mall', () => {
     await expect(page).toHaveURL(/createorder\?cartid=/)
     await expect(onScreen(page, '[data-test=order-address]')).toContainText('王女士')
     await expect(onScreen(page, '[data-test=order-freight]')).toHaveText('8')
-    await expect(onScreen(page, '[data-test=order-money]')).toHaveText('93')
+    await expect(onScreen(page, '[data-test=order-money]')).toHaveText('93.00')
 
     // Pay with the password.
     const checks: string[] = []
@@ -134,6 +134,14 @@ test.describe('points mall', () => {
     await expect(toast(page)).toContainText('下单成功')
     await expect(page).toHaveURL(/myorder$/)
     await expect(onScreen(page, '[data-test=order-card]').first()).toContainText('304不锈钢保温杯')
+  })
+
+  test('an order of 12.5 points writes its total and the sum to pay with two decimals', async ({ page }) => {
+    await loginAs(page)
+    await buyNow(page, 3)
+    await expect(onScreen(page, '[data-test=order-total]')).toHaveText('合计：积分12.50')
+    const freight = Number(await onScreen(page, '[data-test=order-freight]').textContent())
+    await expect(onScreen(page, '[data-test=order-pay]')).toHaveText(`实付积分:${(12.5 + freight).toFixed(2)}`)
   })
 
   test('two quick taps on "确认支付" open one keypad', async ({ page }) => {
