@@ -15,3 +15,11 @@ export function isAccepted(state: unknown): boolean {
 export function alreadyTold(error: unknown): boolean {
   return isCallFailure(error) && error.kind === 'transport'
 }
+
+/**
+ * Whether the answer was "not logged in" (201): the API client answers it with its own toast and
+ * the way to the login screen, so a screen that adds a message of its own makes two.
+ */
+export function loginAsked(state: unknown): boolean {
+  return String(state) === '201'
+}

@@ -179,6 +179,39 @@ describe('paged list', () => {
       expect(paged.state).toMatchObject({ list: [], loaded: true })
     })
 
+    it('should leave the list and its pages as they were on a refusal where the screen says so, and ask for that page again', async () => {
+      const replies = [formB([1], 60), formB([], 60, false), formB([2], 60)]
+      const asked: number[] = []
+      const { list: paged } = list({ form: 'B', keepOnRefusal: true, fetch: async (page) => (asked.push(page), replies.shift()) })
+      await paged.next()
+      await paged.next()
+      expect(paged.state).toMatchObject({ list: [1], page: 1, maxPage: 3, loaded: true, loadding: false, pullUpOn: true })
+      await paged.next()
+      expect(asked).toEqual([1, 2, 2])
+      expect(paged.state).toMatchObject({ list: [1, 2], page: 2 })
+    })
+
+    it('should keep the pages before a refused one in a batch, and ask again from there, where the screen says so', async () => {
+      const server = held()
+      const { list: paged } = list({ form: 'B', keepOnRefusal: true, maxPage: 20, firstPages: 2, fetch: server.fetch })
+      const loading = paged.next()
+      server.answer(2, formB([], 60, false))
+      server.answer(1, formB([1], 60))
+      await loading
+      expect(paged.state).toMatchObject({ list: [1], page: 1, maxPage: 3 })
+      void paged.next()
+      expect(server.asked()).toEqual([2])
+    })
+
+    it('should show what it showed when a refresh is refused, where the screen says so', async () => {
+      const replies = [formB([1], 60), formB([2], 60), formB([], 60, false)]
+      const { list: paged } = list({ form: 'B', keepOnRefusal: true, fetch: async () => replies.shift() })
+      await paged.next()
+      await paged.next()
+      await paged.refresh()
+      expect(paged.state).toMatchObject({ list: [1, 2], page: 2, loaded: true })
+    })
+
     it('should use the first page size until the first reset', async () => {
       const sizes: number[] = []
       const { list: paged } = list({ form: 'B', firstLimit: 2, fetch: async (page, limit) => (sizes.push(limit), formB([page], 10)) })

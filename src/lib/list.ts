@@ -10,7 +10,7 @@ import { asNumber, asRecord, asRecords, isOk, type Rec } from './data'
  *
  * Form B ("/ApiHome/api/" and mall lists): the screen sends `limit` and `page`; the answer holds
  * `totalCount`, from which the number of pages follows, and no page beyond it is asked for. A
- * refused answer empties the list.
+ * refused answer empties the list, unless the screen keeps it (`keepOnRefusal`).
  *
  * Both: one load at a time; a reset starts a new generation, and answers of older ones are
  * dropped; a page that got no answer is asked for again rather than skipped; the loading mark
@@ -83,6 +83,11 @@ export interface CountListOptions<T> extends CommonOptions<T> {
   firstPages?: number
   /** Never more pages than this, whatever the total says. */
   maxPages?: number
+  /**
+   * A refused answer leaves the list and its pages as they were, as a page that got no answer
+   * does, and the same page is asked for next time; without it a refusal empties the list.
+   */
+  keepOnRefusal?: boolean
 }
 
 export type ListOptions<T> = PageListOptions<T> | CountListOptions<T>
@@ -172,16 +177,21 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
     state.page = answered
   }
 
-  /** Form B: one answer taken in, counting the pages. */
-  function takeCountedPage(page: ListPage, asked: number) {
+  /** Form B: one answer taken in, counting the pages; false when it was refused and changed nothing. */
+  function takeCountedPage(page: ListPage, asked: number): boolean {
+    const { maxPages, keepOnRefusal } = options as CountListOptions<T>
+    if (!page.ok && keepOnRefusal) {
+      if (shown) Object.assign(state, shown)
+      return false
+    }
     state.page = asked
     if (!page.ok || shown) state.list = []
-    if (!page.ok) return
-    const { maxPages } = options as CountListOptions<T>
+    if (!page.ok) return true
     const pages = pagesOf(page.total, state.limit) ?? asked + 1
     state.maxPage = maxPages === undefined ? pages : Math.min(pages, maxPages)
     state.list.push(...items(page.list))
     if (state.page >= state.maxPage) state.pullUpOn = false
+    return true
   }
 
   async function next(): Promise<void> {
@@ -208,11 +218,12 @@ export function createList<T>(host: ListHost, options: ListOptions<T>): PagedLis
         if (settled.status === 'rejected') throw settled.reason
         const answer = asRecord(settled.value) ?? {}
         const page = read(answer)
-        if (counted) takeCountedPage(page, asked[i]!)
-        else takeNamedPage(page, asked[i]!)
+        const taken = counted ? takeCountedPage(page, asked[i]!) : (takeNamedPage(page, asked[i]!), true)
         shown = undefined
         options.onAnswer?.(answer, asked[i]!)
         state.loaded = true
+        // A page kept out ends the round, so that no later page is shown with a gap before it.
+        if (!taken) break
       }
     } catch (error) {
       // A refresh that got no answer: the list shown before it stands, with its pages.

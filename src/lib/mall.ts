@@ -32,9 +32,13 @@ export function twoColumns<T>(items: readonly T[]): [T[], T[]] {
   return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)]
 }
 
-/** A points figure as text, free of binary fractions (12.5, not 12.499999). */
-export function pointsText(value: number): string {
-  return String(Math.round(value * 100) / 100)
+/**
+ * A points figure as text, free of binary fractions (12.5, not 12.499999); with `decimals`, always
+ * that many places, for the amounts the order screen writes as money (12.50, 35.00).
+ */
+export function pointsText(value: number, decimals?: number): string {
+  const rounded = Math.round(value * 100) / 100
+  return decimals === undefined ? String(rounded) : rounded.toFixed(decimals)
 }
 
 /** A points price split for large and small type: 12.5 gives "12" and ".5", 12 gives "12" and "". */

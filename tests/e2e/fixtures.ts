@@ -64,3 +64,27 @@ export async function swipe(page: Page, y: number, fromX: number, toX: number): 
   await touch('touchEnd', toX)
   await cdp.detach()
 }
+
+/**
+ * Counts every toast the app shows, from before the first screen loads; read with `toastsSeen`.
+ * A toast that replaces the one showing reuses its element, so a new text counts as a new toast.
+ */
+export async function countToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.overlay-toast__text')) {
+        if (el.offsetParent !== null && el.textContent && el.dataset.seen !== el.textContent) {
+          el.dataset.seen = el.textContent
+          w.__toasts.push(el.textContent)
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+/** The texts of the toasts shown so far, in order. */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}

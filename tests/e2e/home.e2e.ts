@@ -1,24 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { pullDown, swipe } from './fixtures'
+import { countToasts, pullDown, swipe, toastsSeen } from './fixtures'
 
 const rows = (page: Page) => page.locator('[data-route="/pages/index/index"] [data-test="goods"]')
 const activeRoute = (page: Page) => page.locator('section.page:visible').getAttribute('data-route')
-
-/** Counts every toast the app shows, from before the first screen loads. */
-async function countToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.overlay-toast__text')) {
-        if (!el.dataset.seen && el.offsetParent !== null && el.textContent) {
-          el.dataset.seen = '1'
-          w.__toasts.push(el.textContent)
-        }
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
 
 test.describe('home screen', () => {
   test('the banners turn on their own, follow a finger both ways round the ends, and a tap opens the banner shown', async ({ page }) => {
@@ -151,13 +135,13 @@ test.describe('API client in the browser', () => {
       await page.route(`**/apihome/api/${path}`, (route) => route.fulfill({ json: { state: 201, message: '未登录' } }))
     }
     await page.goto('/')
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(['用户未登录，请先登录'])
+    await expect.poll(() => toastsSeen(page)).toEqual(['用户未登录，请先登录'])
     const shownAt = Date.now()
     await expect(page).toHaveURL(/#\/pages\/login\/login$/, { timeout: 5000 })
     expect(Date.now() - shownAt).toBeGreaterThan(1000)
     await page.waitForTimeout(2000)
     expect(await page.locator('section.page[data-route="/pages/login/login"]').count()).toBe(1)
-    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toHaveLength(1)
+    expect(await toastsSeen(page)).toHaveLength(1)
   })
 
   test('a 401 gives one token request and the resent call answers', async ({ page }) => {

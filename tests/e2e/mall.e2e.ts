@@ -98,7 +98,7 @@ test.describe('points mall', () => {
     await expect(page).toHaveURL(/createorder\?cartid=/)
     await expect(onScreen(page, '[data-test=order-address]')).toContainText('王女士')
     await expect(onScreen(page, '[data-test=order-freight]')).toHaveText('8')
-    await expect(onScreen(page, '[data-test=order-money]')).toHaveText('93')
+    await expect(onScreen(page, '[data-test=order-money]')).toHaveText('93.00')
 
     // Pay with the password.
     const checks: string[] = []
@@ -136,6 +136,14 @@ test.describe('points mall', () => {
     await expect(onScreen(page, '[data-test=order-card]').first()).toContainText('304不锈钢保温杯')
   })
 
+  test('an order of 12.5 points writes its total and the sum to pay with two decimals', async ({ page }) => {
+    await loginAs(page)
+    await buyNow(page, 3)
+    await expect(onScreen(page, '[data-test=order-total]')).toHaveText('合计：积分12.50')
+    const freight = Number(await onScreen(page, '[data-test=order-freight]').textContent())
+    await expect(onScreen(page, '[data-test=order-pay]')).toHaveText(`实付积分:${(12.5 + freight).toFixed(2)}`)
+  })
+
   test('two quick taps on "确认支付" open one keypad', async ({ page }) => {
     await loginAs(page)
     await buyNow(page, 7)
@@ -162,4 +170,54 @@ test.describe('points mall', () => {
     await expect(onScreen(page, '[data-test=timeline-node]')).toHaveCount(4)
     await expect(onScreen(page, '[data-test=timeline-node]').first()).toContainText('派件')
   })
+})
+
+test.describe('mall categories', () => {
+  for (const [width, height] of [[375, 667], [375, 812], [414, 896]] as const) {
+    test(`at ${width}×${height} a tapped category, the last one too, brings its section to the top and stays highlighted all the way`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      await page.goto('/#/pages/shop/cate/index')
+      const firsts = onScreen(page, '[data-test=first-cate]')
+      const sections = onScreen(page, '.cates__right .section')
+      const pane = onScreen(page, '.cates__right')
+      await expect(firsts).toHaveCount(4)
+      const names = (await firsts.allTextContents()).map((name) => name.trim())
+      // Every highlight the left column shows, however briefly.
+      await onScreen(page, '.cates__left').evaluate((column) => {
+        const w = window as unknown as { __highlights: string[] }
+        w.__highlights = []
+        new MutationObserver(() => {
+          const on = column.querySelector('.first--on')?.textContent?.trim() ?? ''
+          if (on !== w.__highlights.at(-1)) w.__highlights.push(on)
+        }).observe(column, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      })
+      // Every first category, the last one first, then back to the top.
+      for (const i of [3, 1, 2, 0]) {
+        await page.evaluate(() => ((window as unknown as { __highlights: string[] }).__highlights = []))
+        await firsts.nth(i).click()
+        // Until the animated scroll has come to rest.
+        let last = -1
+        await expect.poll(async () => {
+          const top = await pane.evaluate((el) => el.scrollTop)
+          const still = top === last
+          last = top
+          return still
+        }, { intervals: [150] }).toBe(true)
+        await expect(onScreen(page, '.first--on')).toHaveText(names[i]!)
+        expect(await page.evaluate(() => (window as unknown as { __highlights: string[] }).__highlights)).toEqual([names[i]])
+        const offset = await sections.nth(i).evaluate((section) => section.getBoundingClientRect().top - section.parentElement!.getBoundingClientRect().top)
+        expect(Math.abs(offset)).toBeLessThan(1)
+      }
+      // A finger scrolls the pane to its end, and the highlight follows it there.
+      const cdp = await page.context().newCDPSession(page)
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 250, y }] })
+      for (let drag = 0; drag < 2; drag++) {
+        await touch('touchStart', height - 60)
+        for (let y = height - 80; y >= 80; y -= 20) await touch('touchMove', y)
+        await touch('touchEnd', 80)
+      }
+      await expect(onScreen(page, '.first--on')).toHaveText(names[3]!)
+    })
+  }
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginAs } from './fixtures'
+import { countToasts, loginAs, toastsSeen } from './fixtures'
 
 /** Elements of the screen that shows, never of the screens kept below it. */
 const onScreen = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
@@ -109,6 +109,18 @@ test.describe('business school', () => {
     expect((await (await saved).json()).data.iscollect).toBe(0)
     await page.reload()
     await expect(onScreen(page, '[data-test=article-favourite]')).toHaveText('已收藏')
+  })
+
+  test('收藏 logged out puts the heart back, says once that a login is needed and opens the login screen', async ({ page }) => {
+    await countToasts(page)
+    await page.goto('/#/pages/college/detail?id=1')
+    const favourite = onScreen(page, '[data-test=article-favourite]')
+    await expect(favourite).toHaveText('收藏')
+    await favourite.click()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    expect(await toastsSeen(page)).toEqual(['用户未登录，请先登录'])
+    await page.goBack()
+    await expect(onScreen(page, '[data-test=article-favourite]')).toHaveText('收藏')
   })
 
   test('the search list finds articles and opens the news detail with its votes', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
+import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
 import { FAVOURED, FAVOURITE_FAILED, type ArticleDetailModel } from './detail'
 
 const DETAIL = '/ApiHome/api/Get_Customer_NewDetail'
@@ -13,7 +14,8 @@ function server(iscollect: number, collect: (call: FakeCall) => unknown = () => 
 }
 
 async function open(iscollect: number, collect?: (call: FakeCall) => unknown) {
-  const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: server(iscollect, collect) })
+  // As after a launch: no login redirect pending, so a 201 gets the API client's own toast.
+  const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: server(iscollect, collect), store: { topagelogin: '0' } })
   await app.settle()
   return app
 }
@@ -61,15 +63,38 @@ describe('article detail', () => {
     expect(toasts(app)).toEqual([])
   })
 
-  it.each([
-    ['a refusal', () => ({ state: false, message: '该文章已下线' }), ['该文章已下线']],
-    ['no login', () => ({ state: 201, message: '用户未登录' }), ['用户未登录']],
-    ['a server fault', () => ({ state: 500 }), [FAVOURITE_FAILED]],
-  ])('should put the favourite back and say so after %s', async (_name, collect, told) => {
-    const app = await open(0, collect)
-    await app.model.favourite()
+  it('should say 收藏成功！ only once the server has kept the favourite', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    const app = await open(1, () => new Promise((done) => (answer = done)))
+    const tapped = app.model.favourite()
+    await app.settle()
     expect(app.model.state.isFabulous).toBe(true)
+    expect(toasts(app)).toEqual([])
+    answer({ state: true, message: '收藏成功', data: { iscollect: 0 } })
+    await tapped
+    expect(toasts(app)).toEqual([FAVOURED])
+  })
+
+  it.each([
+    ['a refusal', 1, () => ({ state: false, message: '该文章已下线' }), ['该文章已下线']],
+    ['a refusal without a message', 1, () => ({ state: false }), [FAVOURITE_FAILED]],
+    ['no login: the API client’s one message', 1, () => ({ state: 201, message: '用户未登录' }), [NOT_LOGGED_IN_TOAST]],
+    ['no login, unfavouring', 0, () => ({ state: 201, message: '用户未登录' }), [NOT_LOGGED_IN_TOAST]],
+    ['a server fault', 1, () => ({ state: 500 }), [FAVOURITE_FAILED]],
+    ['a server fault, unfavouring', 0, () => ({ state: 500 }), [FAVOURITE_FAILED]],
+  ])('should put the heart back and say only why after %s', async (_name, iscollect, collect, told) => {
+    const app = await open(iscollect, collect)
+    await app.model.favourite()
+    expect(app.model.state.isFabulous).toBe(iscollect === 0)
     expect(toasts(app)).toEqual(told)
+    expect(app.errors).toEqual([])
+  })
+
+  it('should send a logged-out user to the login screen after a favourite', async () => {
+    const app = await open(1, () => ({ state: 201, message: '用户未登录' }))
+    await app.model.favourite()
+    await app.tick(1500)
+    expect(app.routes().at(-1)).toBe('/pages/login/login')
   })
 
   it('should share the title with the web edition’s link', async () => {

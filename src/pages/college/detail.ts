@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { alreadyTold, isAccepted } from '@/lib/accepted'
+import { alreadyTold, isAccepted, loginAsked } from '@/lib/accepted'
 import { ARTICLE_DETAIL_PATH, shareArticle, toArticleDetail, type ArticleDetail } from '@/lib/articles'
 import { asNumber, asRecord, asText, isOk } from '@/lib/data'
 import { createGuard } from '@/lib/guard'
@@ -50,15 +50,15 @@ function createArticleDetail(ctx: PageContext) {
     },
 
     /**
-     * Shows the new state at once; a call that fails or is refused (not logged in, say) puts
-     * it back and says so, rather than showing a favourite that the server never recorded.
+     * The heart shows the new state at once, but "收藏成功！" waits for the server: a call that
+     * fails or is refused (not logged in, say) puts the heart back and says why, once, rather
+     * than reporting a favourite that the server never recorded.
      */
     favourite() {
       if (!state.model) return Promise.resolve()
       return favouring(async () => {
         const before = state.isFabulous
         state.isFabulous = !before
-        if (state.isFabulous) ctx.msg(FAVOURED)
         let message = ''
         let told = false
         try {
@@ -66,8 +66,10 @@ function createArticleDetail(ctx: PageContext) {
           if (isAccepted(answer.state)) {
             const flag = asRecord(answer.data)?.iscollect
             if (flag !== undefined) state.isFabulous = asNumber(flag, 1) === 0
+            if (state.isFabulous && !before) ctx.msg(FAVOURED)
             return
           }
+          told = loginAsked(answer.state)
           message = asText(answer.message)
         } catch (error) {
           told = alreadyTold(error)

@@ -73,6 +73,28 @@ describe('orders', () => {
     expect(app.model.state.pullUpOn).toBe(false)
   })
 
+  it('should keep the orders it shows when a page is refused, and ask for that page again', async () => {
+    let refuse = false
+    const orders = listServer(61)
+    const app = await openPage<OrdersModel>('/pages/shop/myorder', {
+      server: (call) => (refuse && call.path === LIST ? { state: false, message: '系统繁忙', data: 0 } : orders(call)),
+    })
+    await app.settle()
+    expect(app.model.state.list).toHaveLength(40)
+    refuse = true
+    app.model.onReachBottom()
+    await app.settle()
+    expect(app.model.state).toMatchObject({ page: 2, maxPage: 4 })
+    expect(app.model.state.list).toHaveLength(40)
+    expect(app.platform.ui.toastTexts).toEqual([])
+    refuse = false
+    app.model.onShow()
+    await app.settle()
+    expect(app.platform.http.to(LIST).map((c) => c.query.page)).toEqual(['1', '2', '3', '3'])
+    expect(app.model.state.list).toHaveLength(60)
+    expect(app.platform.ui.loading).toBe(false)
+  })
+
   it('should open the detail of a line', async () => {
     const app = await openPage<OrdersModel>('/pages/shop/myorder', { server: listServer(1) })
     await app.settle()

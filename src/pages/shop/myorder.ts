@@ -22,6 +22,8 @@ function createOrders(ctx: PageContext) {
     // Until the first answer the screen takes twenty pages for granted and asks two at once.
     maxPage: 20,
     firstPages: 2,
+    // A refused page leaves the orders shown as they were, and is asked for again.
+    keepOnRefusal: true,
     mark: '加载中...',
     read: readOrders,
     fetch: (page, limit): Promise<unknown> => ctx.http.get('/apihome/ShopMall/GetOrderList', { params: { limit, page, state: TABS[state.currentTab]!.state } }),

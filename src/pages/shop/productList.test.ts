@@ -135,6 +135,35 @@ describe('categories', () => {
     expect(app.model.state.slist[1]).toMatchObject({ top: 300, bottom: 800 })
   })
 
+  it('should count a section as reached within a pixel, as measured heights have fractions and the pane scrolls by device pixels', async () => {
+    const app = await open()
+    app.model.scrollRight(299.5, () => [299.6, 500])
+    expect(app.model.state.currentId).toBe('2')
+  })
+
+  it('should keep a tapped category highlighted while the pane scrolls to it, then follow the scroll again', async () => {
+    const app = await open()
+    app.model.tapFirst('2', () => [300, 500])
+    const seen = [0, 120, 260, 299.5, 150].map((offset) => (app.model.scrollRight(offset, () => []), app.model.state.currentId))
+    expect(seen).toEqual(['2', '2', '2', '2', '1'])
+  })
+
+  it('should let the highlight follow a finger that takes the pane over before the scroll arrives', async () => {
+    const app = await open()
+    app.model.tapFirst('2', () => [300, 500])
+    app.model.scrollRight(120, () => [])
+    app.model.touchRight()
+    app.model.scrollRight(100, () => [])
+    expect(app.model.state.currentId).toBe('1')
+  })
+
+  it('should follow the scroll after a tap on the section already at the top', async () => {
+    const app = await open()
+    app.model.tapFirst('1', () => [300, 500])
+    app.model.scrollRight(350, () => [])
+    expect(app.model.state).toMatchObject({ currentId: '2', scrollAsked: 1 })
+  })
+
   it('should scroll to the section of a tapped first category, and move nothing for one without', async () => {
     const app = await open()
     app.model.tapFirst('2', () => [300, 500])

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
+import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
 import { FOLLOW_FAILED, type StewardDetailModel } from './detail'
 
 const DETAIL = '/apihome/api/getstewarddetail'
@@ -21,7 +22,8 @@ function server(iscollect: number, collect: (call: FakeCall) => unknown): FakeSe
 }
 
 async function open(iscollect: number, collect: (call: FakeCall) => unknown = () => ({ state: true, data: { iscollect: iscollect === 0 ? 1 : 0 } })) {
-  const app = await openPage<StewardDetailModel>('/pages/steward/detail?userid=7', { server: server(iscollect, collect) })
+  // As after a launch: no login redirect pending, so a 201 gets the API client's own toast.
+  const app = await openPage<StewardDetailModel>('/pages/steward/detail?userid=7', { server: server(iscollect, collect), store: { topagelogin: '0' } })
   await app.settle()
   return app
 }
@@ -54,7 +56,7 @@ describe('steward detail', () => {
     ['no network (the app says so once)', () => ({ transportError: true }), '网络不可用，请稍后重试'],
     ['a server fault', () => ({ state: 500 }), FOLLOW_FAILED],
     ['a refusal', () => ({ state: false, message: '该管家不存在' }), '该管家不存在'],
-    ['no login', () => ({ state: 201, message: '' }), FOLLOW_FAILED],
+    ['no login (the API client says so once)', () => ({ state: 201, message: '用户未登录' }), NOT_LOGGED_IN_TOAST],
   ])('should put the button back and say so after %s', async (_name, collect, text) => {
     const app = await open(0, collect)
     await app.model.follow()

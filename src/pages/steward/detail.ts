@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { alreadyTold, isAccepted } from '@/lib/accepted'
+import { alreadyTold, isAccepted, loginAsked } from '@/lib/accepted'
 import { openChat } from '@/lib/chatEntry'
 import { asId, asNumber, asRecord, asText, isOk, type Rec } from '@/lib/data'
 import { createGuard } from '@/lib/guard'
@@ -71,7 +71,7 @@ function createStewardDetail(ctx: PageContext) {
 
     /**
      * The button shows the new state at once; a call that fails or is refused puts it back and
-     * says so, rather than showing a follow that the server never recorded.
+     * says why, once, rather than showing a follow that the server never recorded.
      */
     follow() {
       const steward = state.model
@@ -88,6 +88,7 @@ function createStewardDetail(ctx: PageContext) {
             if (flag !== undefined) steward.iscollect = asNumber(flag, 1) === 0 ? 0 : 1
             return
           }
+          told = loginAsked(answer.state)
           message = asText(answer.message)
         } catch (error) {
           told = alreadyTold(error)

@@ -4,6 +4,11 @@ import { asId, asRecord, asRecords, asText, isOk } from '@/lib/data'
 import { routeTo } from '@/lib/routeText'
 
 export const NO_PICTURE = '/static/nodata.svg'
+/**
+ * A section counts as scrolled to when its top is less than a pixel below the offset: its
+ * measured span has fractions of a pixel, while the pane comes to rest on a device pixel.
+ */
+export const SCROLL_SLACK = 1
 
 export interface FirstCate {
   id: string
@@ -58,6 +63,13 @@ function createCategories(ctx: PageContext) {
     loaded: false,
   })
 
+  /** The pane's offset at its last scroll. */
+  let offset = 0
+  /** The offset a tap scrolls the pane to: the highlight stays on the tapped category until the pane is there. */
+  let scrollTarget: number | undefined
+
+  const reached = (top: number, at: number) => top < at + SCROLL_SLACK
+
   /** Section heights, in `slist` order, as the view measures them. */
   function measure(heights: () => readonly number[]) {
     if (state.sizeCalcState) return
@@ -94,12 +106,23 @@ function createCategories(ctx: PageContext) {
       if (!section) return
       state.tabScrollTop = section.top
       state.scrollAsked++
+      // The sections the animated scroll passes on its way would each take the highlight for a moment.
+      scrollTarget = Math.abs(section.top - offset) < SCROLL_SLACK ? undefined : section.top
     },
-    scrollRight(offset: number, heights: () => readonly number[]) {
+    scrollRight(at: number, heights: () => readonly number[]) {
       measure(heights)
-      const passed = state.slist.filter((s) => s.top <= offset)
+      offset = at
+      if (scrollTarget !== undefined) {
+        if (Math.abs(at - scrollTarget) >= SCROLL_SLACK) return
+        scrollTarget = undefined
+      }
+      const passed = state.slist.filter((s) => reached(s.top, at))
       const last = passed.at(-1)
       if (last) state.currentId = last.pid
+    },
+    /** A finger (or a wheel) on the right pane: the scroll is the user's again, and the highlight follows it. */
+    touchRight() {
+      scrollTarget = undefined
     },
     tapThird(third: ThirdCate) {
       void ctx.push(routeTo('/pages/shop/productList', { fcateId: state.currentId, scateId: third.pid, tcateId: third.id, catename: third.name }))
