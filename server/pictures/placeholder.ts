@@ -1,20 +1,30 @@
+import { ARTICLE_SEEDS } from '../seed/school'
+import { APP_PICTURES } from './icons'
+import { mallPicture } from './mall'
+import { paperPicture, sitePhoto, tripPhoto, warehousePhoto } from './scenes'
 import { FONT_STACK, escapeXml, fitText, hash32, hsl, svgDocument, textBlock } from './svg'
 
 /**
  * Stand-ins for the service's pictures. The demo has no picture library, so every picture
- * path the seed data names (banners, tiles, goods, portraits, articles) is drawn on the fly,
- * framed for the place where the client shows it, its colour following the path. Only banners
- * carry words: everywhere else the client prints the name beside the picture.
+ * path the seed data names (banners, tiles, goods, portraits, articles, the mall's products,
+ * trip photos, papers) is drawn on the fly as what it shows, framed for the place where the
+ * client shows it, its colour following the path. Only banners carry words: everywhere else
+ * the client prints the name beside the picture.
  */
 
-type Layout = 'banner' | 'tile' | 'portrait' | 'article' | 'card'
+type Layout = 'banner' | 'tile' | 'portrait' | 'article' | 'trip' | 'papers' | 'goods' | 'picture'
 
 const LAYOUT_BY_FOLDER: ReadonlyArray<[RegExp, Layout]> = [
   [/\/(banner|banners|ad|ads|swiper)\//, 'banner'],
   [/\/(nav|navs|icon|icons|menu)\//, 'tile'],
   [/\/(team|avatar|avatars|user|users|head|tx|steward)\//, 'portrait'],
   [/\/(news|article|articles|college)\//, 'article'],
+  [/\/wuliu\//, 'trip'],
+  [/\/(quote|xunjia|chat)\//, 'papers'],
+  [/\/(goods|project|cate|property)\//, 'goods'],
 ]
+
+const APP_PICTURE = new Map(APP_PICTURES)
 
 /** Pictures the client names by an ASCII file name; their label reads better in Chinese. */
 const LABELS: Readonly<Record<string, string>> = {
@@ -27,6 +37,7 @@ const LABELS: Readonly<Record<string, string>> = {
   liaotian: '在线聊天',
   biaoqian: '标签',
   logo: '砧伙通',
+  home: '首页',
 }
 
 /** Soft hues that sit well beside the client's blue: steel, teal, slate, amber, brick, moss… */
@@ -41,10 +52,14 @@ export function labelOf(sitePath: string): string {
 
 function layoutOf(sitePath: string): Layout {
   const lower = sitePath.toLowerCase()
-  return LAYOUT_BY_FOLDER.find(([pattern]) => pattern.test(lower))?.[1] ?? 'card'
+  return LAYOUT_BY_FOLDER.find(([pattern]) => pattern.test(lower))?.[1] ?? 'picture'
 }
 
 export function placeholderPicture(sitePath: string): string {
+  const own = APP_PICTURE.get(sitePath.toLowerCase())
+  if (own) return own()
+  const mall = mallPicture(sitePath)
+  if (mall) return mall
   const h = hash32(sitePath)
   const label = labelOf(sitePath)
   const base = (sitePath.split('/').pop() ?? '').replace(/\.[^.]*$/, '').toLowerCase()
@@ -59,8 +74,14 @@ export function placeholderPicture(sitePath: string): string {
       return portrait(label, h)
     case 'article':
       return article(label, h)
-    case 'card':
-      return card(label, h)
+    case 'trip':
+      return tripPhoto(Number(/-(\d+)$/.exec(label)?.[1] ?? 1), label)
+    case 'papers':
+      return papers(label, h)
+    case 'goods':
+      return goods(label, h)
+    case 'picture':
+      return picture(label, h)
   }
 }
 
@@ -74,10 +95,6 @@ function banner(label: string, h: number): string {
   const W = 750
   const H = 320
   const hue = 196 + (h % 16)
-  const bars = [0, 1, 2, 3, 4]
-    .map((i) => `<circle cx="${560 + (i % 3) * 62 + (i > 2 ? 31 : 0)}" cy="${i > 2 ? 112 : 166}" r="27"/>`)
-    .join('')
-  const beam = '<path d="M500 214h240v18h-108v40h108v18H500v-18h108v-40H500z"/>'
   const title = fitText(label, 440, 64, 34)
   return svgDocument(
     W,
@@ -85,7 +102,7 @@ function banner(label: string, h: number): string {
     `<defs>${gradient('g', hsl(hue, 42, 60), hsl(hue + 6, 46, 34))}</defs>` +
       `<rect width="${W}" height="${H}" fill="url(#g)"/>` +
       `<path d="M0 ${H}L412 0H540L128 ${H}z" fill="#fff" opacity=".06"/>` +
-      `<g fill="#fff" opacity=".16">${bars}${beam}</g>` +
+      `<g transform="translate(506 52) scale(9)" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" opacity=".22">${bannerMotif(label)}</g>` +
       `<rect x="56" y="60" width="72" height="8" rx="4" fill="#fff" opacity=".85"/>` +
       textBlock(title, 56, 160, 'fill="#fff" font-weight="700"', 'start') +
       `<text x="56" y="262" font-family="${FONT_STACK}" font-size="24" fill="#fff" opacity=".82" letter-spacing="2">${escapeXml('砧伙通 · 钢材现货直采')}</text>`,
@@ -98,10 +115,18 @@ function banner(label: string, h: number): string {
  * carries its own words would repeat the caption the client prints under it, and a label cut
  * by the client's frame looks unfinished.
  */
+const GIFT_GLYPH =
+  '<rect x="3.5" y="8.5" width="17" height="4.5" rx="1"/><path d="M5 13v7.5h14V13M12 8.5v12M12 8.5C10.5 5.5 6.5 4 5.5 6S8.5 8.5 12 8.5zm0 0c1.5-3 5.5-4.5 6.5-2.5S15.5 8.5 12 8.5z"/>'
+const HARD_HAT_GLYPH = '<path d="M4.5 16a7.5 7.5 0 0 1 15 0"/><path d="M2.5 16h19v2.5h-19zM10 9V5.5h4V9"/>'
+
 const GLYPHS: ReadonlyArray<[RegExp, string]> = [
-  [/询价|询报价|xunjia|jxw/i, '<path d="M10.5 21h-6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h8l5 5v3M12.5 3v5h5M7 9h2.5M7 13h5"/><circle cx="16.5" cy="16.5" r="3.5"/><path d="m19 19 2.5 2.5"/>'],
+  [/首页|home/i, '<path d="M3.5 11.5 12 4l8.5 7.5"/><path d="M6 10v9.5a1 1 0 0 0 1 1h3.5V15h3v5.5H17a1 1 0 0 0 1-1V10"/>'],
   [/极速|jisu/i, '<path d="M13 2 5 13.5h6L10 22l8.5-11.5h-6z"/>'],
-  [/指数|走势/, '<path d="M3 20h18M5 16l4-5 4 3 6-8"/><path d="M15 6h4v4"/>'],
+  [/金牌/, '<circle cx="12" cy="15" r="5.5"/><path d="M8.5 10.5 6 3h4l2 5 2-5h4l-2.5 7.5"/><path d="m12 12.6.8 1.6 1.8.3-1.3 1.2.3 1.8-1.6-.8-1.6.8.3-1.8-1.3-1.2 1.8-.3z"/>'],
+  [/询价|询报价|xunjia|jxw/i, '<path d="M10.5 21h-6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h8l5 5v3M12.5 3v5h5M7 9h2.5M7 13h5"/><circle cx="16.5" cy="16.5" r="3.5"/><path d="m19 19 2.5 2.5"/>'],
+  [/环保|排放|减排/, '<path d="M5 19c0-9 6-14 15-14 0 9-5 15-14 15"/><path d="M5 19c3-5 6-8 10-10"/>'],
+  [/运输|物流|卸货|配送/, '<path d="M2.5 6h11v10h-11zM13.5 9.5h4l3.5 3.5V16h-7.5"/><circle cx="6.5" cy="17.5" r="2"/><circle cx="17" cy="17.5" r="2"/>'],
+  [/指数|走势|市场|周评|行情|期货|价差/, '<path d="M3 20h18M5 16l4-5 4 3 6-8"/><path d="M15 6h4v4"/>'],
   [/管家|业务|团队|客服/, '<circle cx="12" cy="8" r="4"/><path d="M4.5 21a7.5 6 0 0 1 15 0"/><path d="m10.5 14.5 1.5 2 1.5-2"/>'],
   [/商学院|学院|资讯|简报/, '<path d="M12 6.5C10 5 7 4.5 3.5 5v13c3.5-.5 6.5 0 8.5 1.5 2-1.5 5-2 8.5-1.5V5C17 4.5 14 5 12 6.5zM12 6.5v13"/>'],
   [/直采|采购|caigou|已购/i, '<path d="M3 4h2.5l2.2 10.5a1.5 1.5 0 0 0 1.5 1.2h8.3a1.5 1.5 0 0 0 1.5-1.1L21 8H6.4"/><circle cx="9.5" cy="20" r="1.5"/><circle cx="17" cy="20" r="1.5"/>'],
@@ -121,6 +146,14 @@ const GENERIC_GLYPH = '<rect x="4" y="4" width="7" height="7" rx="1.5"/><rect x=
 
 export function glyphOf(label: string): string {
   return GLYPHS.find(([pattern]) => pattern.test(label))?.[1] ?? GENERIC_GLYPH
+}
+
+/** A banner's watermark: what it advertises (gifts for points, a hard hat for safety gear…). */
+function bannerMotif(label: string): string {
+  if (/礼|积分|兑/.test(label)) return GIFT_GLYPH
+  if (/劳保/.test(label)) return HARD_HAT_GLYPH
+  if (/螺纹|线材|盘螺/.test(label)) return glyphOf('螺纹钢')
+  return glyphOf(label)
 }
 
 /** A glyph scaled into a box at (x, y) of `size` units, white strokes. */
@@ -144,7 +177,7 @@ function tile(label: string, h: number): string {
   )
 }
 
-/** A round button picture of the app's own (share, chat, tag, the quick-inquiry strip): a glyph on a blue disc. */
+/** A round button picture of the app's own (home, share, chat, tag, the quick-inquiry strip): a glyph on a blue disc. */
 function badge(label: string): string {
   const S = 96
   return svgDocument(
@@ -156,7 +189,7 @@ function badge(label: string): string {
 }
 
 /** Pictures the client names by these files are controls of its own, drawn as badges. */
-const BADGES = new Set(['share', 'liaotian', 'biaoqian', 'jxw', 'caigou', 'hetong', 'mypf'])
+const BADGES = new Set(['home', 'share', 'liaotian', 'biaoqian', 'jxw', 'caigou', 'hetong', 'mypf'])
 
 /** The quick-inquiry strip's title: its words are the picture, set as a wordmark that fits its frame. */
 function wordmark(label: string): string {
@@ -186,7 +219,14 @@ function portrait(label: string, h: number): string {
   )
 }
 
-/** Briefing pictures: a market line over a steel-blue field. */
+/** What a seeded article is about, from its picture's name ("文章3-2": the third article's second picture). */
+function articleTopic(label: string): string {
+  const id = Number(/^文章(\d+)-/.exec(label)?.[1] ?? NaN)
+  const seed = ARTICLE_SEEDS[id - 1]
+  return seed ? `${seed.xing ?? ''} ${seed.title}` : label
+}
+
+/** Briefing pictures: a market line over a steel-blue field, with a mark of the article's topic. */
 function article(label: string, h: number): string {
   const W = 360
   const H = 240
@@ -199,51 +239,87 @@ function article(label: string, h: number): string {
       `<rect width="${W}" height="${H}" fill="url(#g)"/>` +
       `<g stroke="#fff" opacity=".22">${[60, 110, 160, 210].map((y) => `<line x1="0" x2="${W}" y1="${y}" y2="${y}"/>`).join('')}</g>` +
       `<polyline points="${points}" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round" stroke-linecap="round" opacity=".85"/>` +
-      glyph(label, 286, 22, 52),
+      glyph(articleTopic(label), 286, 22, 52),
     label,
   )
 }
 
-/** The product of a goods picture, from its category: coils, plates, pipes, beams or bars. */
-function product(label: string, hue: number): string {
+/** The steel of a goods picture, from its category: coils, wire rod, plates, pipes, sections or bars. */
+function steel(label: string, hue: number): string {
   const dark = hsl(hue, 30, 34)
   const mid = hsl(hue, 24, 58)
   const light = hsl(hue, 30, 86)
-  if (/卷/.test(label)) {
-    return `<ellipse cx="150" cy="236" rx="110" ry="14" fill="${dark}" opacity=".18"/>` +
+  const floor = (rx = 110) => `<ellipse cx="150" cy="238" rx="${rx}" ry="12" fill="${dark}" opacity=".18"/>`
+  const section = (d: string) =>
+    floor() + `<path d="${d}" fill="${mid}" stroke="${dark}" stroke-width="5" stroke-linejoin="round"/>` + `<path d="M82 70h30" stroke="${light}" stroke-width="6" stroke-linecap="round"/>`
+  if (/盘螺|高线|线材|盘条/.test(label)) {
+    // a coil of wire rod, seen from its side: many turns, held by four ties
+    const turns = [96, 86, 76, 66, 56].map((r, i) => `<ellipse cx="150" cy="150" rx="${r}" ry="${Math.round(r * 0.84)}" fill="none" stroke="${i % 2 ? light : dark}" stroke-width="4" opacity=".6"/>`).join('')
+    const ties = [0, 90, 180, 270].map((a) => `<rect x="144" y="52" width="12" height="42" rx="3" fill="${dark}" transform="rotate(${a} 150 150)"/>`).join('')
+    return floor() + `<ellipse cx="150" cy="150" rx="102" ry="86" fill="${mid}" stroke="${dark}" stroke-width="5"/>` + turns + ties +
+      `<ellipse cx="150" cy="150" rx="46" ry="38" fill="${light}" stroke="${dark}" stroke-width="5"/>`
+  }
+  if (/卷|大梁/.test(label)) {
+    return floor() +
       `<circle cx="150" cy="150" r="86" fill="${mid}"/>` +
       [74, 62, 50, 38].map((r, i) => `<circle cx="150" cy="150" r="${r}" fill="none" stroke="${i % 2 ? light : dark}" stroke-width="5" opacity=".55"/>`).join('') +
       `<circle cx="150" cy="150" r="26" fill="${light}"/>`
   }
   if (/板/.test(label)) {
-    return `<ellipse cx="150" cy="238" rx="120" ry="12" fill="${dark}" opacity=".18"/>` +
+    return floor(120) +
       [0, 1, 2, 3].map((i) => `<path d="M40 ${196 - i * 30}l70-40h150l-70 40z" fill="${i % 2 ? light : mid}" stroke="${dark}" stroke-width="3"/><path d="M40 ${196 - i * 30}v14h150v-14M190 ${210 - i * 30}l70-40v-14" fill="${dark}" opacity=".5"/>`).join('')
   }
   if (/管/.test(label)) {
     const ends: Array<[number, number]> = [[100, 110], [170, 110], [135, 168], [205, 168], [65, 168]]
-    return `<ellipse cx="150" cy="236" rx="120" ry="12" fill="${dark}" opacity=".18"/>` +
+    return floor(120) +
       ends.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="33" fill="${mid}" stroke="${dark}" stroke-width="4"/><circle cx="${x}" cy="${y}" r="21" fill="${light}"/>`).join('')
   }
-  if (/型钢|角钢|槽钢|工字|H/.test(label)) {
-    return `<ellipse cx="150" cy="240" rx="110" ry="12" fill="${dark}" opacity=".18"/>` +
-      `<path d="M70 60h160v28h-66v104h66v28H70v-28h66V88H70z" fill="${mid}" stroke="${dark}" stroke-width="5" stroke-linejoin="round"/>` +
-      `<path d="M78 68h144" stroke="${light}" stroke-width="6" stroke-linecap="round"/>`
+  if (/槽钢/.test(label)) return section('M76 62h148v30h-106v96h106v30H76z')
+  if (/角钢/.test(label)) return section('M80 60h34v134h114v34H80z')
+  // an I-beam's flanges are narrower than an H-beam's
+  if (/工字/.test(label)) return section('M96 58h108v24h-40v112h40v24H96v-24h40V82H96z')
+  if (/型钢|H/.test(label)) return section('M70 60h160v28h-66v104h66v28H70v-28h66V88H70z')
+  if (/圆钢|合结钢|优特/.test(label)) {
+    // plain round bars from the side, stacked, their sawn ends to the right
+    const rods: Array<[number, number]> = [[84, 198], [84, 172], [84, 146], [100, 120], [116, 94]].map(([x, y], i) => [x - (i % 2) * 8, y])
+    return floor() +
+      rods.map(([x, y]) => `<rect x="${x - 40}" y="${y - 12}" width="170" height="24" rx="4" fill="${mid}" stroke="${dark}" stroke-width="4"/><ellipse cx="${x + 130}" cy="${y}" rx="8" ry="12" fill="${light}" stroke="${dark}" stroke-width="4"/>`).join('') +
+      `<path d="M110 82v128M170 82v128" stroke="${dark}" stroke-width="6" opacity=".5"/>`
   }
+  // reinforcing bar: a bundle seen end on, the ribs marked on each end
   const bars: Array<[number, number]> = [[110, 100], [150, 100], [190, 100], [90, 140], [130, 140], [170, 140], [210, 140], [110, 180], [150, 180], [190, 180]]
-  return `<ellipse cx="150" cy="238" rx="110" ry="12" fill="${dark}" opacity=".18"/>` +
+  return floor() +
     bars.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="18" fill="${mid}" stroke="${dark}" stroke-width="4"/><path d="M${x - 9} ${y - 9}l18 18M${x - 9} ${y + 9}l18-18" stroke="${light}" stroke-width="3" stroke-linecap="round" opacity=".7"/>`).join('')
 }
 
-/** Goods and everything else: the product drawn on a soft ground; the client prints the name. */
-function card(label: string, h: number): string {
+/** Steel goods, and the photos and papers that come with them (a warehouse photo, a mill certificate). */
+function goods(label: string, h: number): string {
+  const hue = HUES[h % HUES.length] as number
+  const [name = label, aspect = ''] = label.split('-')
+  if (/现场|实拍|照片/.test(aspect)) return warehousePhoto(steel(name, hue), label)
+  if (/质保书|证明|质检/.test(aspect)) return paperPicture('certificate', hue, label)
   const S = 300
+  return svgDocument(S, S, `<defs>${gradient('g', hsl(hue, 40, 95), hsl(hue, 36, 80))}</defs><rect width="${S}" height="${S}" fill="url(#g)"/>` + steel(name, hue), label)
+}
+
+/** What a buyer or a supplier sends along: a site photo, a purchase list or a quote sheet. */
+function papers(label: string, h: number): string {
+  const hue = HUES[h % HUES.length] as number
+  if (/照片|现场|实拍/.test(label)) return sitePhoto(label)
+  if (/今日|行情|价格表/.test(label)) return paperPicture('prices', hue, label)
+  return paperPicture(/清单/.test(label) && !/报价/.test(label) ? 'list' : 'quote', hue, label)
+}
+
+/** A picture the demo knows nothing more of: a framed landscape, nothing it would be mistaken for. */
+function picture(label: string, h: number): string {
   const hue = HUES[h % HUES.length] as number
   return svgDocument(
-    S,
-    S,
-    `<defs>${gradient('g', hsl(hue, 40, 95), hsl(hue, 36, 80))}</defs>` +
-      `<rect width="${S}" height="${S}" fill="url(#g)"/>` +
-      product(label, hue),
+    300,
+    300,
+    `<defs>${gradient('g', hsl(hue, 40, 95), hsl(hue, 36, 84))}</defs><rect width="300" height="300" fill="url(#g)"/>` +
+      `<g fill="none" stroke="${hsl(hue, 30, 52)}" stroke-width="8" stroke-linejoin="round" stroke-linecap="round">` +
+      '<rect x="70" y="84" width="160" height="132" rx="14"/><path d="M80 200l44-46 32 32 22-22 42 40"/></g>' +
+      `<circle cx="190" cy="122" r="14" fill="${hsl(hue, 30, 52)}"/>`,
     label,
   )
 }

@@ -19,6 +19,77 @@ test.describe('purchase projects and their documents', () => {
     await loginAs(page)
   })
 
+  test('the floating home button hides no card text, at the top, as the list scrolls and at its end', async ({ page }) => {
+    await page.goto('/#/pages/project/list')
+    const list = screen(page, '/pages/project/list')
+    await expect(list.locator('[data-test=project-card]')).toHaveCount(8)
+    const report = await list.evaluate(async (section) => {
+      const pane = section.querySelector<HTMLElement>('.page__scroll')!
+      const button = section.querySelector<HTMLElement>('[data-test=home-button]')!
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      const texts = () => {
+        const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT)
+        const found: Text[] = []
+        while (walker.nextNode()) {
+          const node = walker.currentNode as Text
+          if (node.data.trim() && node.parentElement?.closest('[data-test=project-card]')) found.push(node)
+        }
+        return found
+      }
+      const boxesOf = (node: Text) => {
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        return [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
+      }
+      const seenAt = (node: Text, x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && (hit === node.parentElement || node.parentElement!.contains(hit))
+      }
+      // Text that the reader would see under the button: with the button lifted away, the text
+      // itself, not the screen's own ground, is what shows at a point of the button's box.
+      const hiddenByButton = (scrollTop: number): string[] => {
+        const b = button.getBoundingClientRect()
+        button.style.visibility = 'hidden'
+        const hidden: string[] = []
+        for (const node of texts()) {
+          for (const r of boxesOf(node)) {
+            const left = Math.max(r.left, b.left)
+            const right = Math.min(r.right, b.right)
+            const top = Math.max(r.top, b.top)
+            const bottom = Math.min(r.bottom, b.bottom)
+            if (right <= left || bottom <= top) continue
+            const points = [0.1, 0.5, 0.9].flatMap((fx) => [0.1, 0.5, 0.9].map((fy) => [left + (right - left) * fx, top + (bottom - top) * fy] as const))
+            if (points.some(([x, y]) => seenAt(node, x, y))) hidden.push(`"${node.data.trim()}" at scroll ${scrollTop}`)
+          }
+        }
+        button.style.visibility = ''
+        return hidden
+      }
+      const hidden: string[] = []
+      const end = pane.scrollHeight - pane.clientHeight
+      for (const top of [...Array.from({ length: Math.ceil(end / 90) }, (_, i) => i * 90), end]) {
+        pane.scrollTop = top
+        await frame()
+        hidden.push(...hiddenByButton(top))
+      }
+      // At the end the last card reads in full, the button in place.
+      const cards = section.querySelectorAll('[data-test=project-card]')
+      const last = cards[cards.length - 1]!
+      const unreadable = texts()
+        .filter((node) => last.contains(node))
+        .filter((node) => boxesOf(node).some((r) => !seenAt(node, r.left + r.width / 2, r.top + r.height / 2)))
+        .map((node) => node.data.trim())
+      const b = button.getBoundingClientRect()
+      const tappable = button.contains(document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2))
+      return { hidden, unreadable, tappable }
+    })
+    expect(report.hidden).toEqual([])
+    expect(report.unreadable).toEqual([])
+    expect(report.tappable).toBe(true)
+    await list.locator('[data-test=home-button]').click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
   test('a logistics notification opens the trip with its driver and photos', async ({ page }) => {
     await page.goto('/#/pages/msg/list')
     const notices = screen(page, '/pages/msg/list')

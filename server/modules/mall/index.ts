@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoModule } from '../../module'
-import { ADDRESSES, BANNERS, CATEGORIES, MALL_PICTURES, ORDERS, PRODUCTS, START_LEDGER, TRACKING_STEPS, type ProductSeed } from '../../seed/mall'
+import { ADDRESSES, BANNERS, CATEGORIES, MALL_PICTURES, combinations, ORDERS, PRODUCTS, START_LEDGER, TRACKING_STEPS, type ProductSeed } from '../../seed/mall'
 import { DEMO_USER } from '../session'
 import { CATALOGUE_SCHEMA, catalogueRoutes, variantOf } from './catalogue'
 import { ORDERS_SCHEMA, ordersRoutes, priceOrder } from './orders'
@@ -22,11 +22,6 @@ const SHORTCUT_ICONS: Record<string, string> = {
 }
 
 const DAY = 24 * 60 * 60 * 1000
-
-/** Every combination of one value per group, the first group turning slowest. */
-function combinations(groups: number[][]): number[][] {
-  return groups.reduce<number[][]>((acc, values) => acc.flatMap((combo) => values.map((v) => [...combo, v])), [[]])
-}
 
 function describe(p: ProductSeed): string {
   const picture = `${MALL_PICTURES}/detail/${p.id}.png`
