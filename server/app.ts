@@ -14,7 +14,8 @@ import type { DemoContext, DemoModule, EndpointHandler, EndpointOptions, Fields 
 import { MODULES } from './modules/index'
 import { protect } from './protection'
 import { checkDatabasePath } from './startup'
-import { bodyLimitOf, checkNumbers, FIELD_LIMIT, FORM_BODY_LIMIT, inputSchemas, isInputFault, refusedField, refuseUndeclaredJson, UPLOAD_BODY_LIMIT } from './input'
+import { bodyLimitOf, checkNumbers, FIELD_LIMIT, FORM_BODY_LIMIT, inputSchemas, isInputFault, refuseInAddress, refusedField, refuseUndeclaredJson, UPLOAD_BODY_LIMIT } from './input'
+import { loggerOptions, type LogStream } from './logging'
 import { publicBase, type ServerSettings } from './settings'
 import { serveClient } from './static'
 
@@ -95,9 +96,16 @@ function prepareDatabase(db: Database.Database, modules: readonly DemoModule[], 
   })()
 }
 
+/** What a caller of `buildServer` may add besides the settings. */
+export interface BuildOptions {
+  /** Where the log lines go when `settings.logger` is on (a test reads them); standard output otherwise. */
+  logStream?: LogStream
+}
+
 export async function buildServer(
   settings: ServerSettings,
   modules: readonly DemoModule[] = MODULES,
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const db = openDatabase(settings.dbPath)
   try {
@@ -111,7 +119,8 @@ export async function buildServer(
   }
 
   const app = Fastify({
-    logger: settings.logger,
+    // addresses and error messages are logged with their secrets masked (`server/logging.ts`)
+    logger: settings.logger ? loggerOptions(options.logStream) : false,
     // routes of the areas set their own (`bodyLimit` of their options); this is for the rest
     bodyLimit: FORM_BODY_LIMIT,
     // The client spells one family "/apihome/api/", "/ApiHome/api/" and "/apiHome/api/"; so does the real server.
@@ -136,6 +145,7 @@ export async function buildServer(
     // `envelope` marks the calls that answer in the envelope, for the checks over all of them
     const config = { envelope: true, ...(options.rateLimit ? { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs } } : {}) }
     const run = async (req: FastifyRequest) => {
+      refuseInAddress(req.query, options)
       const fields = fieldsOf(req)
       checkNumbers(fields)
       return handler(fields, req)

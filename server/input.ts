@@ -74,6 +74,17 @@ export function checkNumbers(fields: Fields): void {
   }
 }
 
+/**
+ * Refuses the call when its address (the query string) names a field that belongs in the body:
+ * a secret such as a pay password or an SMS code, which proxies and logs would keep.
+ */
+export function refuseInAddress(query: unknown, options: EndpointOptions): void {
+  const names = options.bodyOnly
+  if (!names?.length || !query || typeof query !== 'object') return
+  const wanted = new Set(names.map((name) => name.toLowerCase()))
+  for (const name of Object.keys(query)) if (wanted.has(name.toLowerCase())) throw new BadInput(`参数${name}须在请求正文中提交`)
+}
+
 /** An error with an HTTP status, for the error handler. */
 function refusal(statusCode: number, message: string): FastifyError {
   return Object.assign(new Error(message), { statusCode, code: 'FST_REFUSED', name: 'Refusal' }) as FastifyError

@@ -23,6 +23,11 @@ export interface EndpointOptions {
   json?: boolean
   /** At most `max` calls per client address in each `windowMs`; past that the call is refused with 429. */
   rateLimit?: { max: number; windowMs: number }
+  /**
+   * Fields that travel in the body only (pay passwords, SMS codes, bank accounts): a call that
+   * names one in its address is refused with 400 before the handler runs.
+   */
+  bodyOnly?: readonly string[]
 }
 
 export interface DemoContext {

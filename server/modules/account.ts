@@ -276,9 +276,7 @@ export const accountModule: DemoModule = {
      * would leave them in every log on the way. A company that is verified or under review is
      * not replaced by a new save.
      */
-    authed('/ApiHome/api/Save_Customer_Company', (fields, user, req) => {
-      const query = (req.query ?? {}) as Record<string, unknown>
-      if (['code', 'org_legal_id_number', 'kaihuaccount'].some((name) => name in query)) return fail('请在请求正文中提交认证资料')
+    authed('/ApiHome/api/Save_Customer_Company', (fields, user) => {
       const values = {} as Record<CompanyText, string>
       for (const [name, message] of COMPANY_REQUIRED) {
         const value = text(fields, name)
@@ -315,7 +313,7 @@ export const accountModule: DemoModule = {
       // The demo's stand-in for the real-name service's message to the contact: the landing address.
       console.log(`[实名] 尾号${values.phone.slice(-4)}的实名认证页面：/#/pages/result/index?easy_id=${pair.easy_id}&open_id=${pair.open_id}`)
       return okMessage('提交成功，请等待审核')
-    })
+    }, { bodyOnly: ['code', 'org_legal_id_number', 'kaihuaccount'] })
 
     /** The real-name service's landing page passes back a pair it was given; anything else changes nothing. */
     endpoint('/ApiHome/api/UpdateShiMing', (fields) => {

@@ -222,7 +222,7 @@ export function ordersRoutes({ db, authed }: DemoContext): void {
       'INSERT INTO mall_pay_passwords (user_id, salt, hash) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET salt = excluded.salt, hash = excluded.hash, failures = 0, locked_until = 0',
     ).run(user.id, salt.toString('hex'), hash.toString('hex'))
     return ok(null, '交易密码设置成功')
-  })
+  }, { bodyOnly: ['paypwd', 'code', 'code1'] })
 
   authed('/apihome/ShopMall/CheckPayPass', async (fields, user) => {
     const row = payRow.get(user.id)
@@ -250,7 +250,7 @@ export function ordersRoutes({ db, authed }: DemoContext): void {
     const confirm = randomBytes(24).toString('hex')
     db.prepare('INSERT INTO mall_pay_confirmations (digest, user_id, created_at) VALUES (?, ?, ?)').run(digestOf(confirm), user.id, now)
     return ok({ confirm }, '密码正确')
-  })
+  }, { bodyOnly: ['payPwd'] })
 
   // ---- the order ----
 
@@ -365,7 +365,7 @@ export function ordersRoutes({ db, authed }: DemoContext): void {
       throw error
     }
     return { state: true, message: '下单成功', data: null, code: 0 }
-  })
+  }, { bodyOnly: ['confirm'] })
 
   // ---- orders ----
 

@@ -223,7 +223,7 @@ function projectRoutes(ctx: DemoContext, q: ProjectQueries, docs: DocumentStore)
       numberStatement.run(row.id)
     })()
     return ok(null, '确认收货成功')
-  })
+  }, { bodyOnly: ['codeid', 'smscode'] })
 
   authed('/ApiHome/api/Get_Customer_ProjectPingJia', (fields, user) => {
     const row = q.ownByNo.get((fields.projectno ?? '').trim(), user.id)

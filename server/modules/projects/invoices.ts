@@ -222,7 +222,7 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
     for (const [key, value] of Object.entries(values)) if (value.length > FIELD_LIMITS[key as keyof SettingsRow]) return fail('填写内容过长')
     saveSettings.run({ user: user.id, ...values })
     return ok(null, '保存成功')
-  })
+  }, { bodyOnly: ['kaihuaccount'] })
 }
 
 const SENDER = '砧伙通'
