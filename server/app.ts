@@ -68,12 +68,16 @@ function fieldsOf(req: FastifyRequest): Fields {
 
 /** SQLite's codes for a disk that is full, failing, read-only or held by another writer. */
 const STORAGE_CODES = /^SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN|NOMEM|PROTOCOL)/
+/** The system's codes for the same faults of a file the server writes (uploads): full, over quota, read-only, not allowed, failing, out of handles. */
+const FILE_SYSTEM_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO', 'EMFILE', 'ENFILE', 'EBUSY'])
 export const STORAGE_FAULT_MESSAGE = '服务器繁忙，请稍后再试'
 
 /** A fault of the storage under the server rather than of the server itself: it passes by itself. */
 export function isStorageFault(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && STORAGE_CODES.test(code)
+  const { code, syscall } = (error ?? {}) as { code?: unknown; syscall?: unknown }
+  if (typeof code !== 'string') return false
+  // a system call's error (it names the call) on a file, or SQLite's own
+  return STORAGE_CODES.test(code) || (typeof syscall === 'string' && FILE_SYSTEM_CODES.has(code))
 }
 
 function clientMessage(error: FastifyError): string {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { createReadStream, existsSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BadInput } from './envelope'
@@ -112,6 +112,23 @@ export function uploadUrl(req: FastifyRequest, name: string): string {
 }
 
 /**
+ * Writes a new file whole or not at all: when the disk is full, read-only or failing, what was
+ * written of it goes again and the system's error goes on (a storage fault, answered 503).
+ */
+function writeWhole(file: string, body: Buffer): void {
+  try {
+    writeFileSync(file, body, { flag: 'wx' })
+  } catch (error) {
+    try {
+      rmSync(file, { force: true })
+    } catch {
+      // nothing of it could be written either
+    }
+    throw error
+  }
+}
+
+/**
  * Checks a file already in memory against its rule and stores it under a fresh name; the
  * answer is its public address. Uploads that arrive otherwise than as a multipart file start here.
  */
@@ -121,7 +138,7 @@ export function storeBytes(req: FastifyRequest, uploadDir: string, body: Buffer,
   if (!body.length || !type || !rule.kinds.includes(type.kind)) throw new BadInput('文件类型不允许')
   if (type.ext === 'xlsx' && !isWorkbook(body)) throw new BadInput('文件类型不允许')
   const name = `${randomUUID()}.${type.ext}`
-  writeFileSync(join(resolve(uploadDir), name), body)
+  writeWhole(join(resolve(uploadDir), name), body)
   return uploadUrl(req, name)
 }
 
