@@ -168,6 +168,8 @@ export async function storeUpload(req: FastifyRequest, uploadDir: string, allowe
     }
     chunks.push(chunk)
   }
+  // The parser stops a file at the upload limit and says so only here: what came is not the file.
+  if ((part.file as { truncated?: boolean }).truncated) throw new BadInput('文件过大')
   return { src: storeBytes(req, uploadDir, Buffer.concat(chunks), rule), fields }
 }
 
