@@ -26,6 +26,10 @@ declare module 'fastify' {
     /** Every route that answers in the envelope, as the areas registered them. */
     envelopeRoutes: Array<{ method: string; url: string }>
   }
+  interface FastifyContextConfig {
+    /** The route answers in the envelope (every route of an area). */
+    envelope?: boolean
+  }
 }
 
 
@@ -71,6 +75,8 @@ const STORAGE_CODES = /^SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN|NOMEM|P
 /** The system's codes for the same faults of a file the server writes (uploads): full, over quota, read-only, not allowed, failing, out of handles. */
 const FILE_SYSTEM_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO', 'EMFILE', 'ENFILE', 'EBUSY'])
 export const STORAGE_FAULT_MESSAGE = '服务器繁忙，请稍后再试'
+/** The window of the per-user write limits. */
+const WRITE_WINDOW_MS = 60_000
 
 /** A fault of the storage under the server rather than of the server itself: it passes by itself. */
 export function isStorageFault(error: unknown): boolean {
@@ -144,10 +150,50 @@ export async function buildServer(
   })
 
   const auth = createAuth(db, settings.tokenTtlSeconds, { sessionLifetimeSeconds: settings.sessionLifetimeSeconds })
+
+  type Limiter = ReturnType<FastifyInstance['createRateLimit']>
+  /** One count per path (or group) and limit, shared by the GET and the POST of a call. */
+  const limiters = new Map<string, Limiter>()
+  const limiter = (name: string, make: () => Limiter): Limiter => {
+    const known = limiters.get(name)
+    if (known) return known
+    const made = make()
+    limiters.set(name, made)
+    return made
+  }
+  /** The user a call's token names, as the key of the user's count; none (no session, a stale token) counts nothing. */
+  const userKey = (req: FastifyRequest) => {
+    const { user } = auth.requireUser(req)
+    return user ? `user:${user.id}` : ''
+  }
+  /** The limits of a route's options, checked before anything of the call is read. */
+  const limitsOf = (path: string, options: EndpointOptions): Limiter[] => {
+    const limits: Limiter[] = []
+    const { rateLimit: perAddress, writeLimit: perUser } = options
+    if (perAddress) limits.push(limiter(`address ${path.toLowerCase()}`, () => app.createRateLimit({ max: perAddress.max, timeWindow: perAddress.windowMs })))
+    if (perUser) {
+      const name = `user ${perUser.group ?? path.toLowerCase()}`
+      const max = perUser.perMinute * settings.writeLimitFactor
+      limits.push(limiter(name, () => app.createRateLimit({ max, timeWindow: WRITE_WINDOW_MS, keyGenerator: userKey, allowList: (_req, key) => key === '' })))
+    }
+    return limits
+  }
+  const checkLimits = (limits: Limiter[]) => async (req: FastifyRequest, reply: FastifyReply) => {
+    for (const limit of limits) {
+      const result = await limit(req)
+      if (result.isAllowed || !result.isExceeded) continue
+      void reply.header('retry-after', String(result.ttlInSeconds))
+      // answered by the error handler in the envelope: `state` false, "操作过于频繁，请稍后再试"
+      throw Object.assign(new Error('too many calls'), { statusCode: 429 })
+    }
+  }
+
   const endpoint = (path: string, handler: EndpointHandler, options: EndpointOptions = {}): void => {
     const schemas = inputSchemas(options)
     // `envelope` marks the calls that answer in the envelope, for the checks over all of them
-    const config = { envelope: true, ...(options.rateLimit ? { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs } } : {}) }
+    const config = { envelope: true }
+    const limits = limitsOf(path, options)
+    const onRequest = limits.length ? checkLimits(limits) : undefined
     const run = async (req: FastifyRequest) => {
       refuseInAddress(req.query, options)
       const fields = fieldsOf(req)
@@ -155,13 +201,14 @@ export async function buildServer(
       return handler(fields, req)
     }
     // a GET has no body to describe
-    app.route({ method: 'GET', url: path, schema: { querystring: schemas.querystring }, config, handler: run })
+    app.route({ method: 'GET', url: path, schema: { querystring: schemas.querystring }, config, ...(onRequest ? { onRequest } : {}), handler: run })
     app.route({
       method: 'POST',
       url: path,
       bodyLimit: bodyLimitOf(options),
       schema: schemas,
       config,
+      ...(onRequest ? { onRequest } : {}),
       preParsing: async (req, _reply, payload) => {
         refuseUndeclaredJson(req, options)
         return payload
@@ -221,7 +268,7 @@ export async function buildServer(
     })
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
-    // Limits only where a route asks for one (`rateLimit` of its options).
+    // Limits only where a route asks for one (`rateLimit` and `writeLimit` of its options).
     await app.register(rateLimit, { global: false })
     await protect(app, ctx)
     await app.register(formbody)

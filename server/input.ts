@@ -20,6 +20,17 @@ export const BASE64_BODY_LIMIT = 12 * MB
 export const UPLOAD_BODY_LIMIT = 20 * MB
 /** The longest text of one field in an ordinary form or query. */
 export const FIELD_LIMIT = 2000
+/** What one user may store a minute, by kind (`writeLimit` of the endpoint options). */
+export const WRITES_PER_MINUTE = {
+  feedback: 5,
+  /** Inquiries, quotes, quote sheets and quote ratings. */
+  inquiries: 10,
+  quotes: 10,
+  /** Delivery addresses, the nickname, account pictures, invoice settings. */
+  profile: 20,
+  /** Pictures and voices of the chat (and the inquiries' attachments, which share the call). */
+  chatUploads: 30,
+} as const
 /** Most fields one call may carry, and most values of a field sent more than once. */
 const MOST_FIELDS = 60
 const MOST_REPEATS = 20

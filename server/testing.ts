@@ -19,6 +19,7 @@ export function testSettings(dir: string, overrides: Partial<ServerSettings> = {
     distDir: join(dir, 'dist'),
     uploadDir: join(dir, 'uploads'),
     exposeTestCodes: false,
+    writeLimitFactor: 1,
     logger: false,
     publicUrl: '',
     clientOrigins: [],

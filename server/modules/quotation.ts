@@ -9,7 +9,7 @@ import type { Fields } from '../module'
 import type { DemoModule } from '../module'
 import { PRODUCTS } from '../seed/market'
 import { friendlyTime } from '../time'
-import { UPLOAD_BODY_LIMIT } from '../input'
+import { UPLOAD_BODY_LIMIT, WRITES_PER_MINUTE } from '../input'
 import { SPREADSHEET_RULE, storeUpload } from '../uploads'
 import { seedQuotation } from '../seed/quotation'
 
@@ -346,7 +346,7 @@ export const quotationModule: DemoModule = {
         },
         '询价发布成功',
       )
-    })
+    }, { writeLimit: { perMinute: WRITES_PER_MINUTE.inquiries } })
 
     // The quick-inquiry entry of the home screen: the web edition's own form, in the web view,
     // which waits for the inquiry's result.
@@ -407,7 +407,7 @@ export const quotationModule: DemoModule = {
       const sheet = await readQuoteSheet(readFileSync(join(resolve(settings.uploadDir), name)))
       const formData = fieldsFromSheet(STAFF_FIELDS, sheet)
       return formData ? ok({ formData, src: stored.src }, '报价表已读取') : ok({ src: stored.src }, '表中未找到报价，请手动填写')
-    }, { bodyLimit: UPLOAD_BODY_LIMIT })
+    }, { bodyLimit: UPLOAD_BODY_LIMIT, writeLimit: { perMinute: WRITES_PER_MINUTE.quotes } })
 
     const saveQuote = db.prepare(
       `INSERT INTO inquiry_quotes (inquiry_id, user_id, platform, title, phone, price, pjprice, yunfei, remark, files, created_at)
@@ -437,7 +437,7 @@ export const quotationModule: DemoModule = {
       })
       save()
       return ok(null, '报价提交成功')
-    })
+    }, { writeLimit: { perMinute: WRITES_PER_MINUTE.quotes } })
 
     authed('/apihome/api/GetQuotationRecord', (fields, user) => {
       const row = ownInquiry(fields, user.id)
@@ -522,6 +522,6 @@ export const quotationModule: DemoModule = {
       if (!remark) return fail('请输入您的评价..')
       db.prepare('INSERT OR REPLACE INTO inquiry_ratings (inquiry_id, xing, remark, created_at) VALUES (?, ?, ?, ?)').run(row.id, xing, remark, Date.now())
       return ok(null, '评价成功')
-    })
+    }, { writeLimit: { perMinute: WRITES_PER_MINUTE.quotes } })
   },
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
 import type { Database } from 'better-sqlite3'
 import { BadInput, fail, ok, okMessage } from '../../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../../fields'
+import { WRITES_PER_MINUTE } from '../../input'
 import type { DemoContext } from '../../module'
 import { isMainlandMobile } from '../../../src/lib/mobile'
 import { MALL_PICTURES } from '../../seed/mall'
@@ -521,7 +522,7 @@ export function ordersRoutes({ db, authed }: DemoContext): void {
       }
       return ok(null, '操作成功')
     })()
-  })
+  }, { writeLimit: { perMinute: WRITES_PER_MINUTE.profile } })
 }
 
 /** An order the stock cannot serve: answered with the code the order screen knows. */
