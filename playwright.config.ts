@@ -48,6 +48,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DB_PATH, DIST_DIR: process.env.DIST_DIR ?? 'dist', UPLOAD_DIR: `${DB_PATH}-uploads`, LOG: '0', DEMO_TEST_CODES: '1' },
+    // The journeys share the demo buyer across workers: its write limits are raised, never lifted.
+    env: { PORT: String(PORT), HOST: '127.0.0.1', DB_PATH, DIST_DIR: process.env.DIST_DIR ?? 'dist', UPLOAD_DIR: `${DB_PATH}-uploads`, LOG: '0', DEMO_TEST_CODES: '1', WRITE_LIMIT_FACTOR: '50' },
   },
 })

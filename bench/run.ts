@@ -85,7 +85,8 @@ function spread(values: number[], digits = 0): Spread {
 }
 
 async function serve(distDir: string, dir: string) {
-  const app = await buildServer(testSettings(dir, { distDir, exposeTestCodes: true }))
+  // the modules' runs write as fast as they can: the per-user write limits are raised, not lifted
+  const app = await buildServer(testSettings(dir, { distDir, exposeTestCodes: true, writeLimitFactor: 50 }))
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return { app, address }
 }

@@ -25,6 +25,10 @@ const probe: DemoModule = {
     endpoint('/apihome/api/probeStorage', (fields) => {
       throw new Database.SqliteError('storage failed', fields.code ?? 'SQLITE_FULL')
     })
+    // a file the server writes, failing as the system says it
+    endpoint('/apihome/api/probeFile', (fields) => {
+      throw Object.assign(new Error(`${fields.code}: failed, write`), { code: fields.code, syscall: fields.syscall ?? 'write', errno: -1 })
+    })
   },
 }
 
@@ -70,6 +74,11 @@ describe('request frame', () => {
     ['a read-only file', '/apihome/api/probeStorage?code=SQLITE_READONLY', undefined, 503, storage],
     ['a file held by another writer', '/apihome/api/probeStorage?code=SQLITE_BUSY', undefined, 503, storage],
     ['a broken statement', '/apihome/api/probeStorage?code=SQLITE_ERROR', undefined, 500, { state: 500, message: '服务器错误', data: null }],
+    ['a full disk under the uploads', '/apihome/api/probeFile?code=ENOSPC', undefined, 503, storage],
+    ['a read-only uploads folder', '/apihome/api/probeFile?code=EROFS', undefined, 503, storage],
+    ['an uploads folder it may not write', '/apihome/api/probeFile?code=EACCES&syscall=open', undefined, 503, storage],
+    ['a failing disk under the uploads', '/apihome/api/probeFile?code=EIO', undefined, 503, storage],
+    ['a file the server has lost', '/apihome/api/probeFile?code=ENOENT&syscall=open', undefined, 500, { state: 500, message: '服务器错误', data: null }],
   ])('should answer %s in the envelope with HTTP %s', async (_case, url, json, status, body) => {
     const res = await server.app.inject({
       method: 'POST',

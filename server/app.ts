@@ -14,7 +14,8 @@ import type { DemoContext, DemoModule, EndpointHandler, EndpointOptions, Fields 
 import { MODULES } from './modules/index'
 import { protect } from './protection'
 import { checkDatabasePath } from './startup'
-import { bodyLimitOf, checkNumbers, FIELD_LIMIT, FORM_BODY_LIMIT, inputSchemas, isInputFault, refusedField, refuseUndeclaredJson, UPLOAD_BODY_LIMIT } from './input'
+import { bodyLimitOf, checkNumbers, FIELD_LIMIT, FORM_BODY_LIMIT, inputSchemas, isInputFault, refuseInAddress, refusedField, refuseUndeclaredJson, UPLOAD_BODY_LIMIT } from './input'
+import { loggerOptions, type LogStream } from './logging'
 import { publicBase, type ServerSettings } from './settings'
 import { serveClient } from './static'
 
@@ -24,6 +25,10 @@ declare module 'fastify' {
     demo: DemoContext
     /** Every route that answers in the envelope, as the areas registered them. */
     envelopeRoutes: Array<{ method: string; url: string }>
+  }
+  interface FastifyContextConfig {
+    /** The route answers in the envelope (every route of an area). */
+    envelope?: boolean
   }
 }
 
@@ -67,12 +72,18 @@ function fieldsOf(req: FastifyRequest): Fields {
 
 /** SQLite's codes for a disk that is full, failing, read-only or held by another writer. */
 const STORAGE_CODES = /^SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN|NOMEM|PROTOCOL)/
+/** The system's codes for the same faults of a file the server writes (uploads): full, over quota, read-only, not allowed, failing, out of handles. */
+const FILE_SYSTEM_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO', 'EMFILE', 'ENFILE', 'EBUSY'])
 export const STORAGE_FAULT_MESSAGE = '服务器繁忙，请稍后再试'
+/** The window of the per-user write limits. */
+const WRITE_WINDOW_MS = 60_000
 
 /** A fault of the storage under the server rather than of the server itself: it passes by itself. */
 export function isStorageFault(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && STORAGE_CODES.test(code)
+  const { code, syscall } = (error ?? {}) as { code?: unknown; syscall?: unknown }
+  if (typeof code !== 'string') return false
+  // a system call's error (it names the call) on a file, or SQLite's own
+  return STORAGE_CODES.test(code) || (typeof syscall === 'string' && FILE_SYSTEM_CODES.has(code))
 }
 
 function clientMessage(error: FastifyError): string {
@@ -95,9 +106,16 @@ function prepareDatabase(db: Database.Database, modules: readonly DemoModule[], 
   })()
 }
 
+/** What a caller of `buildServer` may add besides the settings. */
+export interface BuildOptions {
+  /** Where the log lines go when `settings.logger` is on (a test reads them); standard output otherwise. */
+  logStream?: LogStream
+}
+
 export async function buildServer(
   settings: ServerSettings,
   modules: readonly DemoModule[] = MODULES,
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const db = openDatabase(settings.dbPath)
   try {
@@ -111,7 +129,8 @@ export async function buildServer(
   }
 
   const app = Fastify({
-    logger: settings.logger,
+    // addresses and error messages are logged with their secrets masked (`server/logging.ts`)
+    logger: settings.logger ? loggerOptions(options.logStream) : false,
     // routes of the areas set their own (`bodyLimit` of their options); this is for the rest
     bodyLimit: FORM_BODY_LIMIT,
     // The client spells one family "/apihome/api/", "/ApiHome/api/" and "/apiHome/api/"; so does the real server.
@@ -131,23 +150,65 @@ export async function buildServer(
   })
 
   const auth = createAuth(db, settings.tokenTtlSeconds, { sessionLifetimeSeconds: settings.sessionLifetimeSeconds })
+
+  type Limiter = ReturnType<FastifyInstance['createRateLimit']>
+  /** One count per path (or group) and limit, shared by the GET and the POST of a call. */
+  const limiters = new Map<string, Limiter>()
+  const limiter = (name: string, make: () => Limiter): Limiter => {
+    const known = limiters.get(name)
+    if (known) return known
+    const made = make()
+    limiters.set(name, made)
+    return made
+  }
+  /** The user a call's token names, as the key of the user's count; none (no session, a stale token) counts nothing. */
+  const userKey = (req: FastifyRequest) => {
+    const { user } = auth.requireUser(req)
+    return user ? `user:${user.id}` : ''
+  }
+  /** The limits of a route's options, checked before anything of the call is read. */
+  const limitsOf = (path: string, options: EndpointOptions): Limiter[] => {
+    const limits: Limiter[] = []
+    const { rateLimit: perAddress, writeLimit: perUser } = options
+    if (perAddress) limits.push(limiter(`address ${path.toLowerCase()}`, () => app.createRateLimit({ max: perAddress.max, timeWindow: perAddress.windowMs })))
+    if (perUser) {
+      const name = `user ${perUser.group ?? path.toLowerCase()}`
+      const max = perUser.perMinute * settings.writeLimitFactor
+      limits.push(limiter(name, () => app.createRateLimit({ max, timeWindow: WRITE_WINDOW_MS, keyGenerator: userKey, allowList: (_req, key) => key === '' })))
+    }
+    return limits
+  }
+  const checkLimits = (limits: Limiter[]) => async (req: FastifyRequest, reply: FastifyReply) => {
+    for (const limit of limits) {
+      const result = await limit(req)
+      if (result.isAllowed || !result.isExceeded) continue
+      void reply.header('retry-after', String(result.ttlInSeconds))
+      // answered by the error handler in the envelope: `state` false, "操作过于频繁，请稍后再试"
+      throw Object.assign(new Error('too many calls'), { statusCode: 429 })
+    }
+  }
+
   const endpoint = (path: string, handler: EndpointHandler, options: EndpointOptions = {}): void => {
     const schemas = inputSchemas(options)
     // `envelope` marks the calls that answer in the envelope, for the checks over all of them
-    const config = { envelope: true, ...(options.rateLimit ? { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.windowMs } } : {}) }
+    const config = { envelope: true }
+    const limits = limitsOf(path, options)
+    const onRequest = limits.length ? checkLimits(limits) : undefined
     const run = async (req: FastifyRequest) => {
+      refuseInAddress(req.query, options)
       const fields = fieldsOf(req)
       checkNumbers(fields)
       return handler(fields, req)
     }
     // a GET has no body to describe
-    app.route({ method: 'GET', url: path, schema: { querystring: schemas.querystring }, config, handler: run })
+    app.route({ method: 'GET', url: path, schema: { querystring: schemas.querystring }, config, ...(onRequest ? { onRequest } : {}), handler: run })
     app.route({
       method: 'POST',
       url: path,
       bodyLimit: bodyLimitOf(options),
       schema: schemas,
       config,
+      ...(onRequest ? { onRequest } : {}),
       preParsing: async (req, _reply, payload) => {
         refuseUndeclaredJson(req, options)
         return payload
@@ -207,7 +268,7 @@ export async function buildServer(
     })
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('请求的地址不存在')))
 
-    // Limits only where a route asks for one (`rateLimit` of its options).
+    // Limits only where a route asks for one (`rateLimit` and `writeLimit` of its options).
     await app.register(rateLimit, { global: false })
     await protect(app, ctx)
     await app.register(formbody)

@@ -58,7 +58,8 @@ const HOSTILE: Array<[string, string | string[]]> = [
 let server: TestServer
 let address = 0
 beforeAll(async () => {
-  server = await startTestServer({}, spied)
+  // every call reaches its handler: the write limits of one user would refuse most of them
+  server = await startTestServer({ writeLimitFactor: 1_000_000 }, spied)
 })
 afterAll(() => server.close())
 

@@ -20,6 +20,17 @@ export const BASE64_BODY_LIMIT = 12 * MB
 export const UPLOAD_BODY_LIMIT = 20 * MB
 /** The longest text of one field in an ordinary form or query. */
 export const FIELD_LIMIT = 2000
+/** What one user may store a minute, by kind (`writeLimit` of the endpoint options). */
+export const WRITES_PER_MINUTE = {
+  feedback: 5,
+  /** Inquiries, quotes, quote sheets and quote ratings. */
+  inquiries: 10,
+  quotes: 10,
+  /** Delivery addresses, the nickname, account pictures, invoice settings. */
+  profile: 20,
+  /** Pictures and voices of the chat (and the inquiries' attachments, which share the call). */
+  chatUploads: 30,
+} as const
 /** Most fields one call may carry, and most values of a field sent more than once. */
 const MOST_FIELDS = 60
 const MOST_REPEATS = 20
@@ -72,6 +83,17 @@ export function checkNumbers(fields: Fields): void {
     const huge = !Number.isFinite(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER
     if (huge && (/e/i.test(text) || COUNTING_NAMES.has(name.toLowerCase()))) throw new BadInput(`参数${name}超出范围`)
   }
+}
+
+/**
+ * Refuses the call when its address (the query string) names a field that belongs in the body:
+ * a secret such as a pay password or an SMS code, which proxies and logs would keep.
+ */
+export function refuseInAddress(query: unknown, options: EndpointOptions): void {
+  const names = options.bodyOnly
+  if (!names?.length || !query || typeof query !== 'object') return
+  const wanted = new Set(names.map((name) => name.toLowerCase()))
+  for (const name of Object.keys(query)) if (wanted.has(name.toLowerCase())) throw new BadInput(`参数${name}须在请求正文中提交`)
 }
 
 /** An error with an HTTP status, for the error handler. */

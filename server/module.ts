@@ -21,8 +21,20 @@ export interface EndpointOptions {
   bodyLimit?: number
   /** The route takes `application/json` bodies; others refuse them with 415. */
   json?: boolean
-  /** At most `max` calls per client address in each `windowMs`; past that the call is refused with 429. */
+  /** At most `max` calls per client address in each `windowMs` (GET and POST counted together); past that the call is refused with 429. */
   rateLimit?: { max: number; windowMs: number }
+  /**
+   * At most `perMinute` calls a minute per logged-in user, for calls that store what the user
+   * typed or sent (`WRITES_PER_MINUTE` of `server/input.ts`); routes naming the same `group`
+   * share one count. Past it the call is refused with 429. `WRITE_LIMIT_FACTOR` raises every
+   * such limit for the browser journeys and the bench.
+   */
+  writeLimit?: { perMinute: number; group?: string }
+  /**
+   * Fields that travel in the body only (pay passwords, SMS codes, bank accounts): a call that
+   * names one in its address is refused with 400 before the handler runs.
+   */
+  bodyOnly?: readonly string[]
 }
 
 export interface DemoContext {

@@ -12,6 +12,7 @@ describe('settingsFromEnv', () => {
       distDir: 'dist',
       uploadDir: 'data/uploads',
       exposeTestCodes: false,
+      writeLimitFactor: 1,
       logger: true,
       publicUrl: '',
       clientOrigins: [],
@@ -28,6 +29,7 @@ describe('settingsFromEnv', () => {
       DIST_DIR: 'build',
       UPLOAD_DIR: '/tmp/up',
       DEMO_TEST_CODES: '1',
+      WRITE_LIMIT_FACTOR: '50',
       LOG: '0',
       PUBLIC_URL: 'https://zht.example.com/',
       VITE_BASE_URL: 'https://api.example.com/',
@@ -44,6 +46,7 @@ describe('settingsFromEnv', () => {
       distDir: 'build',
       uploadDir: '/tmp/up',
       exposeTestCodes: true,
+      writeLimitFactor: 50,
       logger: false,
       publicUrl: 'https://zht.example.com',
       clientOrigins: ['https://api.example.com', 'wss://chat.example.com'],
@@ -54,7 +57,7 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv(env).exposeTestCodes).toBe(false)
   })
 
-  it.each([{ PORT: '80a' }, { PORT: '-1' }, { TOKEN_TTL_SECONDS: '0' }, { TOKEN_TTL_SECONDS: '1.5' }, { PUBLIC_URL: 'zht.example.com' }, { PUBLIC_URL: 'ftp://zht.example.com' }])(
+  it.each([{ PORT: '80a' }, { PORT: '-1' }, { TOKEN_TTL_SECONDS: '0' }, { TOKEN_TTL_SECONDS: '1.5' }, { WRITE_LIMIT_FACTOR: '0' }, { PUBLIC_URL: 'zht.example.com' }, { PUBLIC_URL: 'ftp://zht.example.com' }])(
     'should refuse %o',
     (env) => {
       expect(() => settingsFromEnv(env)).toThrow()

@@ -13,6 +13,8 @@ export interface ServerSettings {
   uploadDir: string
   /** Lets browser journeys read the SMS codes that the demo would otherwise only log. */
   exposeTestCodes: boolean
+  /** Multiplies what one user may store a minute (`writeLimit` of the routes); the browser journeys and the bench raise it, 1 keeps the limits as they are. */
+  writeLimitFactor: number
   logger: boolean
   /**
    * The address the server is reached at from outside ("https://zht.example.com"), for the
@@ -102,6 +104,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     distDir: text(env, 'DIST_DIR', 'dist'),
     uploadDir: text(env, 'UPLOAD_DIR', 'data/uploads'),
     exposeTestCodes: env.DEMO_TEST_CODES === '1',
+    writeLimitFactor: integer(env, 'WRITE_LIMIT_FACTOR', 1, 1),
     logger: env.LOG !== '0',
     publicUrl: publicUrlOf(env),
     clientOrigins: clientOriginsOf(env),

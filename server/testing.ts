@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { buildServer, type BuildOptions } from './app'
 import type { DemoModule } from './module'
 import { MODULES } from './modules/index'
 import { DEMO_USER } from './modules/session'
@@ -19,6 +19,7 @@ export function testSettings(dir: string, overrides: Partial<ServerSettings> = {
     distDir: join(dir, 'dist'),
     uploadDir: join(dir, 'uploads'),
     exposeTestCodes: false,
+    writeLimitFactor: 1,
     logger: false,
     publicUrl: '',
     clientOrigins: [],
@@ -39,10 +40,11 @@ export interface TestServer {
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   modules: readonly DemoModule[] = MODULES,
+  build: BuildOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zht-demo-'))
   const settings = testSettings(dir, overrides)
-  const app = await buildServer(settings, modules)
+  const app = await buildServer(settings, modules, build)
   return {
     app,
     dir,

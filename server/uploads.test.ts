@@ -5,7 +5,8 @@ import { MODULES } from './modules/index'
 import { loginByPhone } from './modules/login'
 import { DEMO_USER } from './modules/session'
 import { startTestServer, type TestServer } from './testing'
-import { sniff, storeUpload } from './uploads'
+import { readdirSync } from 'node:fs'
+import { DOCUMENT_LIMIT, sniff, storeUpload } from './uploads'
 
 /** An area that keeps small PDFs only, as the inquiry and verification forms will. */
 const documents: DemoModule = {
@@ -60,6 +61,18 @@ describe('uploads', () => {
   ])('should refuse %s', async (_, file, fields) => {
     const { token } = session(DEMO_USER.phone)
     expect((await upload('/apihome/api/UploadFile', token, file, fields)).json()).toMatchObject({ state: false, data: null })
+  })
+
+  it('should refuse a file past the upload limit whole, storing nothing, and take one at the limit', async () => {
+    const { token } = session(DEMO_USER.phone)
+    const pdf = (size: number) => Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(size - 9, 0x20)])
+    const before = readdirSync(server.settings.uploadDir).length
+    const refused = await upload('/apihome/api/UploadFile', token, pdf(25 * 1024 * 1024), { key: 'xunjia' }, 'drawing.pdf')
+    expect(refused.json()).toEqual({ state: false, message: '文件过大', data: null })
+    expect(readdirSync(server.settings.uploadDir)).toHaveLength(before)
+    const taken = await upload('/apihome/api/UploadFile', token, pdf(DOCUMENT_LIMIT), { key: 'xunjia' }, 'drawing.pdf')
+    expect(taken.json().state).toBe(true)
+    expect(readdirSync(server.settings.uploadDir)).toHaveLength(before + 1)
   })
 
   it('should ask for a login before an upload', async () => {

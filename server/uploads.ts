@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { createReadStream, existsSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BadInput } from './envelope'
@@ -121,21 +121,44 @@ export function uploadUrl(req: FastifyRequest, name: string): string {
 }
 
 /**
- * Checks a file already in memory against its rule and stores it under a fresh name; the
- * answer is its public address. Uploads that arrive otherwise than as a multipart file start here.
+ * Writes a new file whole or not at all: when the disk is full, read-only or failing, what was
+ * written of it goes again and the system's error goes on (a storage fault, answered 503).
  */
-export function storeBytes(req: FastifyRequest, uploadDir: string, body: Buffer, rule: UploadRule): string {
+function writeWhole(file: string, body: Buffer): void {
+  try {
+    writeFileSync(file, body, { flag: 'wx' })
+  } catch (error) {
+    try {
+      rmSync(file, { force: true })
+    } catch {
+      // nothing of it could be written either
+    }
+    throw error
+  }
+}
+
+/** What a file already in memory is, checked against its rule; a file the rule does not allow is refused. */
+export function checkBytes(body: Buffer, rule: UploadRule): { ext: string; kind: UploadKind } {
   if (body.length > rule.limit) throw new BadInput('文件过大')
   const type = sniff(body.subarray(0, HEAD_BYTES))
   if (!body.length || !type || !rule.kinds.includes(type.kind)) throw new BadInput('文件类型不允许')
   if (type.ext === 'xlsx' && !isWorkbook(body)) throw new BadInput('文件类型不允许')
+  return type
+}
+
+/**
+ * Checks a file already in memory against its rule and stores it under a fresh name; the
+ * answer is its public address. Uploads that arrive otherwise than as a multipart file start here.
+ */
+export function storeBytes(req: FastifyRequest, uploadDir: string, body: Buffer, rule: UploadRule): string {
+  const type = checkBytes(body, rule)
   const name = `${randomUUID()}.${type.ext}`
-  writeFileSync(join(resolve(uploadDir), name), body)
+  writeWhole(join(resolve(uploadDir), name), body)
   return uploadUrl(req, name)
 }
 
-/** Reads the one file of a multipart request, checks it and stores it under a fresh name. */
-export async function storeUpload(req: FastifyRequest, uploadDir: string, allowed: UploadRules): Promise<StoredUpload> {
+/** The one file of a multipart request, whole and within its rule's size, with the rule and the fields sent beside it; nothing is stored. */
+export async function receiveUpload(req: FastifyRequest, allowed: UploadRules): Promise<{ body: Buffer; rule: UploadRule; fields: Record<string, string> }> {
   if (!req.isMultipart()) throw new BadInput('请选择要上传的文件')
   const part = await req.file()
   if (!part) throw new BadInput('请选择要上传的文件')
@@ -160,7 +183,15 @@ export async function storeUpload(req: FastifyRequest, uploadDir: string, allowe
     }
     chunks.push(chunk)
   }
-  return { src: storeBytes(req, uploadDir, Buffer.concat(chunks), rule), fields }
+  // The parser stops a file at the upload limit and says so only here: what came is not the file.
+  if ((part.file as { truncated?: boolean }).truncated) throw new BadInput('文件过大')
+  return { body: Buffer.concat(chunks), rule, fields }
+}
+
+/** Reads the one file of a multipart request, checks it and stores it under a fresh name. */
+export async function storeUpload(req: FastifyRequest, uploadDir: string, allowed: UploadRules): Promise<StoredUpload> {
+  const { body, rule, fields } = await receiveUpload(req, allowed)
+  return { src: storeBytes(req, uploadDir, body, rule), fields }
 }
 
 /** Serves the stored files as what their names say, never as what a browser might guess. */

@@ -6,7 +6,7 @@ import { BadInput, fail, ok, okMessage } from '../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../fields'
 import type { DemoModule, Fields } from '../module'
 import type { User } from '../auth'
-import { BASE64_BODY_LIMIT } from '../input'
+import { BASE64_BODY_LIMIT, WRITES_PER_MINUTE } from '../input'
 import { PICTURE_LIMIT, storeBytes } from '../uploads'
 import QRCode from 'qrcode'
 import { FAVOURITE_TYPES, favouriteKind } from './favourites'
@@ -248,12 +248,12 @@ export const accountModule: DemoModule = {
       const path = storePicture(req, user, fields)
       db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, user.id)
       return okMessage(path)
-    }, { bodyLimit: BASE64_BODY_LIMIT })
+    }, { bodyLimit: BASE64_BODY_LIMIT, writeLimit: { perMinute: WRITES_PER_MINUTE.profile } })
 
     authed('/ApiHome/api/Upload_Customer_Common', (fields, user, req) => {
       const path = storePicture(req, user, fields)
       return okMessage({ fullImgPath: path, partPath: path })
-    }, { bodyLimit: BASE64_BODY_LIMIT })
+    }, { bodyLimit: BASE64_BODY_LIMIT, writeLimit: { perMinute: WRITES_PER_MINUTE.profile } })
 
     authed('/ApiHome/api/Update_Customer_UserInfo', (fields, user) => {
       if (intOf(fields.type) !== 0) return fail('不支持的修改')
@@ -262,7 +262,7 @@ export const accountModule: DemoModule = {
       if ([...nickname].length > NICKNAME_MAX) return fail(`昵称最多${NICKNAME_MAX}个字`)
       db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
       return okMessage('修改成功')
-    })
+    }, { writeLimit: { perMinute: WRITES_PER_MINUTE.profile } })
 
     authed('/ApiHome/api/Get_Customer_CompanyInfo', (_fields, user) => {
       const row = q.company(user.id)
@@ -276,9 +276,7 @@ export const accountModule: DemoModule = {
      * would leave them in every log on the way. A company that is verified or under review is
      * not replaced by a new save.
      */
-    authed('/ApiHome/api/Save_Customer_Company', (fields, user, req) => {
-      const query = (req.query ?? {}) as Record<string, unknown>
-      if (['code', 'org_legal_id_number', 'kaihuaccount'].some((name) => name in query)) return fail('请在请求正文中提交认证资料')
+    authed('/ApiHome/api/Save_Customer_Company', (fields, user) => {
       const values = {} as Record<CompanyText, string>
       for (const [name, message] of COMPANY_REQUIRED) {
         const value = text(fields, name)
@@ -315,7 +313,7 @@ export const accountModule: DemoModule = {
       // The demo's stand-in for the real-name service's message to the contact: the landing address.
       console.log(`[实名] 尾号${values.phone.slice(-4)}的实名认证页面：/#/pages/result/index?easy_id=${pair.easy_id}&open_id=${pair.open_id}`)
       return okMessage('提交成功，请等待审核')
-    })
+    }, { bodyOnly: ['code', 'org_legal_id_number', 'kaihuaccount'] })
 
     /** The real-name service's landing page passes back a pair it was given; anything else changes nothing. */
     endpoint('/ApiHome/api/UpdateShiMing', (fields) => {
@@ -372,7 +370,7 @@ export const accountModule: DemoModule = {
       if (imgs.some((path) => !q.ownsUpload(path, user.id))) return fail('图片无效，请重新上传')
       db.prepare('INSERT INTO feedback (user_id, typeid, typename, content, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(user.id, type.id, type.name, content, imgs.join(','), Date.now())
       return okMessage('提交成功')
-    })
+    }, { writeLimit: { perMinute: WRITES_PER_MINUTE.feedback } })
 
     /** The invitation's address; `m` names the inviter, digits only. */
     const inviteUrl = (m: string | undefined) => {

@@ -106,6 +106,13 @@ describe('GetImageCode', () => {
     expect(refused.json()).toMatchObject({ state: false, message: '操作过于频繁，请稍后再试' })
     expect((await call('/apihome/api/GetImageCode', {}, undefined, '10.9.0.2')).state).toBe(true)
   })
+
+  it('should count a client address\'s GETs and POSTs of a call together', async () => {
+    const { max } = ADDRESS_LIMITS.pictureCodes
+    const get = () => server.app.inject({ method: 'GET', url: '/apihome/api/GetImageCode', remoteAddress: '10.9.1.1' })
+    for (let i = 0; i < max; i++) expect((i % 2 ? (await get()).json() : await call('/apihome/api/GetImageCode', {}, undefined, '10.9.1.1')).state).toBe(true)
+    expect((await get()).json()).toMatchObject({ state: false, message: '操作过于频繁，请稍后再试' })
+  })
 })
 
 describe('SendMsgCode', () => {

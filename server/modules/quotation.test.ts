@@ -1,10 +1,11 @@
-import ExcelJS from 'exceljs'
+import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { centreFigures } from '../centreFigures'
 import { loginByPhone } from './login'
 import { DEMO_USER } from './session'
 import { OTHER_BUYER, QUOTE_STAFF } from '../seed/quotation'
 import { startTestServer, type TestServer } from '../testing'
+import { bombWorkbook, workbook } from '../xlsx.testing'
 import { fieldsFromSheet, filesOf, STAFF_FIELDS } from './quotation'
 
 let server: TestServer
@@ -34,13 +35,6 @@ function upload(path: string, token: string, file: Buffer, fields: Record<string
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return server.app.inject({ method: 'POST', url: path, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }).then((r) => r.json())
-}
-
-async function workbook(rows: Array<[string, string | number]>): Promise<Buffer> {
-  const book = new ExcelJS.Workbook()
-  const sheet = book.addWorksheet('报价')
-  rows.forEach((row) => sheet.addRow(row))
-  return Buffer.from(await book.xlsx.writeBuffer())
 }
 
 const inquiryOf = (userId: number, type: number) =>
@@ -146,12 +140,12 @@ describe('quoting', () => {
   })
 
   it('should read the first sheet of a staff spreadsheet into the quote fields', async () => {
-    const file = await workbook([['综合报价', 98.5], ['平均单价：', '3,650'], ['重量', 270], ['其他', 'x']])
+    const file = workbook([['综合报价', 98.5], ['平均单价：', '3,650'], ['重量', 270], ['其他', 'x']])
     const res = await upload('/apihome/api/UploadBaoJiaFileExcel', staff(), file, { key: 'baojia' }, 'quote.xlsx')
     expect(res.state).toBe(true)
     expect(res.data.src).toMatch(/\.xlsx$/)
     expect(res.data.formData.map((f: { value: string }) => f.value)).toEqual(['98.5', '3650', '270', ''])
-    const empty = await upload('/apihome/api/UploadBaoJiaFileExcel', staff(), await workbook([['无关', 1]]), { key: 'baojia' }, 'q.xlsx')
+    const empty = await upload('/apihome/api/UploadBaoJiaFileExcel', staff(), workbook([['无关', 1]]), { key: 'baojia' }, 'q.xlsx')
     expect(empty).toMatchObject({ state: true, data: { src: expect.any(String) } })
     expect(empty.data.formData).toBeUndefined()
   })
@@ -163,8 +157,26 @@ describe('quoting', () => {
     expect(await upload('/apihome/api/UploadBaoJiaFileExcel', staff(), file, { key: 'baojia' }, 'quote.xlsx')).toMatchObject({ state: false, message })
   })
 
+  it.each([
+    ['a workbook that unpacks to 50 MB', () => bombWorkbook(50 * 1024 * 1024), '报价表内容过多，无法读取'],
+    ['a workbook whose sheet is no deflated data', () => {
+      const file = workbook([['综合报价', 98.5]])
+      // the sheet's data spoilt where it lies, its headers kept
+      const at = file.indexOf('xl/worksheets/sheet1.xml') + 'xl/worksheets/sheet1.xml'.length
+      file.fill(0xff, at, at + 40)
+      return file
+    }, '无法读取报价表'],
+  ])('should refuse %s quickly, storing nothing', async (_, make, message) => {
+    const file = make()
+    const before = readdirSync(server.settings.uploadDir).length
+    const started = Date.now()
+    expect(await upload('/apihome/api/UploadBaoJiaFileExcel', staff(), file, { key: 'baojia' }, 'quote.xlsx')).toEqual({ state: false, message, data: null })
+    expect(Date.now() - started).toBeLessThan(1500)
+    expect(readdirSync(server.settings.uploadDir)).toHaveLength(before)
+  })
+
   it('should let only staff upload a quote spreadsheet', async () => {
-    expect((await upload('/apihome/api/UploadBaoJiaFileExcel', buyer(), await workbook([['综合报价', 1]]), { key: 'baojia' }, 'q.xlsx')).state).toBe(false)
+    expect((await upload('/apihome/api/UploadBaoJiaFileExcel', buyer(), workbook([['综合报价', 1]]), { key: 'baojia' }, 'q.xlsx')).state).toBe(false)
   })
 
   it('should store a quote, replacing the quoter\'s earlier one, and refuse a missing required field', async () => {

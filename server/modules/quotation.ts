@@ -1,7 +1,4 @@
-import { readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import ExcelJS from 'exceljs'
 import { registerCentreFigure } from '../centreFigures'
 import { BadInput, fail, ok, okMessage } from '../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../fields'
@@ -9,8 +6,9 @@ import type { Fields } from '../module'
 import type { DemoModule } from '../module'
 import { PRODUCTS } from '../seed/market'
 import { friendlyTime } from '../time'
-import { UPLOAD_BODY_LIMIT } from '../input'
-import { SPREADSHEET_RULE, storeUpload } from '../uploads'
+import { UPLOAD_BODY_LIMIT, WRITES_PER_MINUTE } from '../input'
+import { SPREADSHEET_RULE, checkBytes, receiveUpload, storeBytes } from '../uploads'
+import { readFirstSheet, UnreadableSheet } from '../xlsx'
 import { seedQuotation } from '../seed/quotation'
 
 /**
@@ -198,33 +196,32 @@ function materialsOf(db: Database, productId: number): Array<{ id: number; prope
     .map((p) => ({ ...p, assocatid: p.id }))
 }
 
-/** The first sheet of a workbook as label → value: the first cell of a row names a field, the next holds its value. */
-export async function readQuoteSheet(bytes: Buffer): Promise<Map<string, string>> {
-  const book = new ExcelJS.Workbook()
+/**
+ * The first sheet of a workbook as label → value: the first cell of a row names a field, the
+ * next holds its value. Read within the bounds of `readFirstSheet` (what the workbook unpacks
+ * to, how many cells); a workbook past them is refused.
+ */
+export function readQuoteSheet(bytes: Uint8Array): Map<string, string> {
+  let cells
   try {
-    await book.xlsx.load(bytes as unknown as ArrayBuffer)
-  } catch {
-    throw new BadInput('无法读取报价表')
+    cells = readFirstSheet(bytes)
+  } catch (error) {
+    if (!(error instanceof UnreadableSheet)) throw error
+    throw new BadInput(error.reason === 'too large' ? '报价表内容过多，无法读取' : '无法读取报价表')
   }
-  const sheet = book.worksheets[0]
+  const rows = new Map<number, { label?: string; value?: string }>()
+  for (const cell of cells) {
+    if (cell.column > 2) continue
+    const row = rows.get(cell.row) ?? {}
+    if (cell.column === 1) row.label = cell.text.replace(/[：:\s]/g, '')
+    else row.value = cell.text.trim()
+    rows.set(cell.row, row)
+  }
   const values = new Map<string, string>()
-  sheet?.eachRow((row) => {
-    const label = cellText(row.getCell(1).value).replace(/[：:\s]/g, '')
-    const value = cellText(row.getCell(2).value).trim()
+  for (const [, { label, value }] of [...rows].sort(([a], [b]) => a - b)) {
     if (label && value && !values.has(label)) values.set(label, value)
-  })
+  }
   return values
-}
-
-function cellText(value: ExcelJS.CellValue): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'number') return String(Math.round(value * 100) / 100)
-  if (typeof value === 'string') return value
-  if (typeof value === 'boolean' || value instanceof Date) return String(value)
-  if ('result' in value) return cellText(value.result as ExcelJS.CellValue)
-  if ('richText' in value) return value.richText.map((t) => t.text).join('')
-  if ('text' in value) return String(value.text)
-  return ''
 }
 
 /** The quote fields with the values a sheet gives them, matched by label or by name; undefined when it gives none. */
@@ -346,7 +343,7 @@ export const quotationModule: DemoModule = {
         },
         '询价发布成功',
       )
-    })
+    }, { writeLimit: { perMinute: WRITES_PER_MINUTE.inquiries } })
 
     // The quick-inquiry entry of the home screen: the web edition's own form, in the web view,
     // which waits for the inquiry's result.
@@ -401,13 +398,14 @@ export const quotationModule: DemoModule = {
 
     authed('/apihome/api/UploadBaoJiaFileExcel', async (_fields, user, req) => {
       if (!isStaff(user.id)) return fail('仅平台业务人员可上传报价表')
-      const stored = await storeUpload(req, settings.uploadDir, SPREADSHEET_RULE)
-      const name = new URL(stored.src).pathname.split('/').pop()!
-      if (!name.endsWith('.xlsx')) return ok({ src: stored.src }, '报价表已上传，请手动填写报价')
-      const sheet = await readQuoteSheet(readFileSync(join(resolve(settings.uploadDir), name)))
+      const { body, rule } = await receiveUpload(req, SPREADSHEET_RULE)
+      // read before it is kept: a workbook that cannot be read, or reads past its bounds, is not stored
+      const sheet = checkBytes(body, rule).ext === 'xlsx' ? readQuoteSheet(body) : undefined
+      const src = storeBytes(req, settings.uploadDir, body, rule)
+      if (!sheet) return ok({ src }, '报价表已上传，请手动填写报价')
       const formData = fieldsFromSheet(STAFF_FIELDS, sheet)
-      return formData ? ok({ formData, src: stored.src }, '报价表已读取') : ok({ src: stored.src }, '表中未找到报价，请手动填写')
-    }, { bodyLimit: UPLOAD_BODY_LIMIT })
+      return formData ? ok({ formData, src }, '报价表已读取') : ok({ src }, '表中未找到报价，请手动填写')
+    }, { bodyLimit: UPLOAD_BODY_LIMIT, writeLimit: { perMinute: WRITES_PER_MINUTE.quotes } })
 
     const saveQuote = db.prepare(
       `INSERT INTO inquiry_quotes (inquiry_id, user_id, platform, title, phone, price, pjprice, yunfei, remark, files, created_at)
@@ -437,7 +435,7 @@ export const quotationModule: DemoModule = {
       })
       save()
       return ok(null, '报价提交成功')
-    })
+    }, { writeLimit: { perMinute: WRITES_PER_MINUTE.quotes } })
 
     authed('/apihome/api/GetQuotationRecord', (fields, user) => {
       const row = ownInquiry(fields, user.id)
@@ -522,6 +520,6 @@ export const quotationModule: DemoModule = {
       if (!remark) return fail('请输入您的评价..')
       db.prepare('INSERT OR REPLACE INTO inquiry_ratings (inquiry_id, xing, remark, created_at) VALUES (?, ?, ?, ?)').run(row.id, xing, remark, Date.now())
       return ok(null, '评价成功')
-    })
+    }, { writeLimit: { perMinute: WRITES_PER_MINUTE.quotes } })
   },
 }

@@ -29,7 +29,13 @@ export const ACCOUNT_CODE_TTL = 10 * MINUTE
 /** One SMS per phone in this time, the same as the screens' countdowns. */
 export const ACCOUNT_CODE_INTERVAL = 60 * 1000
 export const ACCOUNT_CODE_MAX_FAILURES = 5
-const KEEP_CODES = 60 * MINUTE
+/**
+ * Company codes go to a number the caller types, so they are capped in each hour: per number,
+ * per account across numbers and per client address across accounts.
+ */
+export const COMPANY_CODE_LIMITS = { perPhone: 5, perAccount: 10, perAddress: 20, windowMs: 60 * MINUTE } as const
+/** Kept at least as long as the caps look back. */
+const KEEP_CODES = COMPANY_CODE_LIMITS.windowMs
 
 /** What a code is for: a code sent for one act is refused by the others. */
 export const SMS_PURPOSES = ['company', 'account', 'receipt'] as const
@@ -48,8 +54,12 @@ export interface SentCode {
 }
 
 export interface SmsCodes {
-  /** Sends a fresh code (six digits for the account, four otherwise), or answers why not (too soon after the last one). */
-  send(phone: string, purpose: SmsPurpose, userId: number | null, now?: number): SentCode | { error: string }
+  /**
+   * Sends a fresh code (six digits for the account, four otherwise), or answers why not and when
+   * to try again (too soon after the last one; for company codes, past a cap of the hour).
+   * `address` is the client's, for its cap.
+   */
+  send(phone: string, purpose: SmsPurpose, userId: number | null, now?: number, address?: string): SentCode | { error: string }
   /**
    * Checks a code and spends it when right. With `id` the code must be that one; without it the
    * newest code of the phone for the purpose counts. A wrong code counts against the code.
@@ -70,12 +80,39 @@ interface CodeRow {
   used: number
 }
 
+/** Files from before the caps gain the client's address of each code (older codes have none). */
+function addAddressColumn(db: Database): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(sms_codes)').all() as Array<{ name: string }>).map((c) => c.name))
+  if (!columns.has('address')) db.exec("ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT ''")
+  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_user ON sms_codes(user_id, created_at); CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes(address, created_at)')
+}
+
+type Window = { count: number; oldest: number | null }
+
 export function smsCodes(db: Database, gateway: Gateway = consoleGateway): SmsCodes {
+  addAddressColumn(db)
   // One code per phone and act in the interval: a receipt code does not hold up a pay-password one.
   const lastSent = db.prepare<[string, string], number | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ? AND purpose = ?').pluck()
-  const insert = db.prepare<[string, string, number | null, string, string, number]>(
-    'INSERT INTO sms_codes (id, phone, user_id, purpose, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const insert = db.prepare<[string, string, number | null, string, string, number, string]>(
+    'INSERT INTO sms_codes (id, phone, user_id, purpose, answer, created_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
+  const company = "SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE purpose = 'company' AND created_at > ? AND"
+  const byPhone = db.prepare<[number, string], Window>(`${company} phone = ?`)
+  const byUser = db.prepare<[number, number], Window>(`${company} user_id = ?`)
+  const byAddress = db.prepare<[number, string], Window>(`${company} address = ?`)
+  /** The minutes until the oldest code of a full window leaves it; undefined while there is room. */
+  const waitOf = (window: Window, most: number, now: number) =>
+    window.count >= most ? Math.max(1, Math.ceil(((window.oldest ?? now) + COMPANY_CODE_LIMITS.windowMs - now) / MINUTE)) : undefined
+  const companyCap = (phone: string, userId: number | null, address: string, now: number): string | undefined => {
+    const since = now - COMPANY_CODE_LIMITS.windowMs
+    const phoneWait = waitOf(byPhone.get(since, phone)!, COMPANY_CODE_LIMITS.perPhone, now)
+    if (phoneWait) return `该手机号获取验证码次数过多，请${phoneWait}分钟后再试`
+    const wait = Math.max(
+      userId === null ? 0 : (waitOf(byUser.get(since, userId)!, COMPANY_CODE_LIMITS.perAccount, now) ?? 0),
+      address ? (waitOf(byAddress.get(since, address)!, COMPANY_CODE_LIMITS.perAddress, now) ?? 0) : 0,
+    )
+    return wait ? `获取验证码次数过多，请${wait}分钟后再试` : undefined
+  }
   const prune = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?')
   const byId = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE id = ?')
   const newest = db.prepare<[string, string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
@@ -97,17 +134,19 @@ export function smsCodes(db: Database, gateway: Gateway = consoleGateway): SmsCo
   })
 
   return {
-    send(phone, purpose, userId, now = Date.now()) {
+    send(phone, purpose, userId, now = Date.now(), address = '') {
       const last = lastSent.get(phone, purpose)
       if (last && now - last < ACCOUNT_CODE_INTERVAL) {
         return { error: `验证码发送过于频繁，请${Math.ceil((ACCOUNT_CODE_INTERVAL - (now - last)) / 1000)}秒后再试` }
       }
+      const capped = purpose === 'company' ? companyCap(phone, userId, address, now) : undefined
+      if (capped) return { error: capped }
       prune.run(now - KEEP_CODES)
       const id = randomBytes(16).toString('hex')
       // The pay-password screen takes six digits; the other screens take the four they always had.
       const digits = purpose === 'account' ? 6 : 4
       const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
-      insert.run(id, phone, userId, purpose, code, now)
+      insert.run(id, phone, userId, purpose, code, now, address)
       gateway(phone, code)
       return { id }
     },
@@ -132,11 +171,11 @@ export const smsModule: DemoModule = {
      * password) the code goes to the logged-in user's own phone and `data` carries the answer,
      * its `message` being the code's id; the code itself never travels to the client.
      */
-    authed('/ApiHome/api/GetMsgCode', (fields, user) => {
+    authed('/ApiHome/api/GetMsgCode', (fields, user, req) => {
       const typed = (fields.phone ?? '').trim()
       if (fields.phone !== undefined) {
         if (!PHONE_PATTERN.test(typed)) return fail('请输入正确的手机号')
-        const sent = codes.send(typed, 'company', user.id)
+        const sent = codes.send(typed, 'company', user.id, Date.now(), req.ip)
         return 'error' in sent ? fail(sent.error) : ok(null, '验证码已发送')
       }
       const own = phoneOf.get(user.id) ?? ''

@@ -31,6 +31,15 @@ export function isAttachmentName(name: string): boolean {
   return ATTACHMENT_ENDINGS.some((end) => lower.endsWith(end))
 }
 
+/** The most bytes an attachment or a quote spreadsheet may have: the server refuses a larger one. */
+export const MOST_UPLOAD_BYTES = 20 * 1024 * 1024
+export const TOO_LARGE = '文件过大'
+
+/** A chosen file known to be past the limit, so that it is not sent at all; one of unknown size goes. */
+export function isTooLarge(file: { size?: number }): boolean {
+  return typeof file.size === 'number' && file.size > MOST_UPLOAD_BYTES
+}
+
 /** `src` of an upload reply's `data`, or "" when the upload was refused. */
 export function uploadedSrc(answer: { state: unknown; data?: unknown }): string {
   return answer.state === true || answer.state === 'true' ? asText(asRecord(answer.data)?.src) : ''

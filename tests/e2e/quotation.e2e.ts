@@ -1,6 +1,6 @@
-import ExcelJS from 'exceljs'
 import { readFileSync } from 'node:fs'
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { workbook } from '../../server/xlsx.testing'
 import { loginAs } from './fixtures'
 
 const STAFF_PHONE = '15866660003'
@@ -8,12 +8,7 @@ const toast = (page: Page | FrameLocator) => page.locator('.overlay-toast__text'
 const screen = (route: string) => `[data-route="${route}"]`
 
 /** A quote spreadsheet as a staff member fills it in: labels in the first column, values in the second. */
-async function quoteSheet(rows: Array<[string, string | number]>): Promise<Buffer> {
-  const book = new ExcelJS.Workbook()
-  const sheet = book.addWorksheet('报价')
-  rows.forEach((row) => sheet.addRow(row))
-  return Buffer.from(await book.xlsx.writeBuffer())
-}
+const quoteSheet = (rows: Array<[string, string | number]>): Buffer => workbook(rows)
 
 /** A small PNG drawn in the page. */
 async function photo(page: Page): Promise<Buffer> {
@@ -99,7 +94,7 @@ test.describe('inquiries and quotes', () => {
     await expect(form.locator('[data-test=staff]')).toContainText('平台推荐')
     const files: Array<{ name: string; mimeType: string; buffer: Buffer }> = [
       { name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: await photo(page) },
-      { name: '钢材清单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await quoteSheet([['螺纹钢 HRB400E Φ20', '300吨']]) },
+      { name: '钢材清单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: quoteSheet([['螺纹钢 HRB400E Φ20', '300吨']]) },
       { name: '扫描件.bmp', mimeType: 'image/bmp', buffer: bitmap() },
     ]
     for (const [i, file] of files.entries()) {
@@ -151,7 +146,7 @@ test.describe('inquiries and quotes', () => {
     await (await chooser).setFiles({
       name: '报价表.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      buffer: await quoteSheet([['综合报价', 98.5], ['平均单价', 3650], ['重量', 270], ['报价说明', '日钢现货，含税到厂']]),
+      buffer: quoteSheet([['综合报价', 98.5], ['平均单价', 3650], ['重量', 270], ['报价说明', '日钢现货，含税到厂']]),
     })
     await expect(toast(page)).toHaveText('报价表已读取')
     await expect(form.locator('input[name=price]')).toHaveValue('98.5')

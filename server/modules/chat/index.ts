@@ -1,5 +1,5 @@
 import { ok } from '../../envelope'
-import { UPLOAD_BODY_LIMIT } from '../../input'
+import { UPLOAD_BODY_LIMIT, WRITES_PER_MINUTE } from '../../input'
 import type { DemoModule } from '../../module'
 import { CHAT_ICON_PATHS, chatIcon } from '../../pictures/chatIcons'
 import { seedChat } from '../../seed/chat'
@@ -42,12 +42,12 @@ export const chatModule: DemoModule = {
     authed('/apihome/api/UploadFile', async (_fields, _user, req) => {
       const stored = await storeUpload(req, settings.uploadDir, (fields) => uploadRuleOf(fields.key))
       return ok({ src: stored.src })
-    }, { bodyLimit: UPLOAD_BODY_LIMIT })
+    }, { bodyLimit: UPLOAD_BODY_LIMIT, writeLimit: { perMinute: WRITES_PER_MINUTE.chatUploads, group: 'chat uploads' } })
 
     authed('/apihome/api/UploadAudio', async (_fields, _user, req) => {
       const stored = await storeUpload(req, settings.uploadDir, { kinds: ['audio'], limit: AUDIO_LIMIT })
       return ok({ src: stored.src, ...voiceMeasures(Number(stored.fields.duration)) })
-    }, { bodyLimit: UPLOAD_BODY_LIMIT })
+    }, { bodyLimit: UPLOAD_BODY_LIMIT, writeLimit: { perMinute: WRITES_PER_MINUTE.chatUploads, group: 'chat uploads' } })
 
     serveUploads(app, settings.uploadDir)
 

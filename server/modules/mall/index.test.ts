@@ -210,6 +210,25 @@ describe('pay password', () => {
     db().prepare('UPDATE mall_pay_passwords SET locked_until = ? WHERE user_id = ?').run(Date.now() - 1, a.id)
     expect((await post('/apihome/ShopMall/CheckPayPass', { payPwd: '246810' }, a.token)).state).toBe(true)
   })
+
+  it('should compare at most five of a hundred guesses sent together, and answer the right one among the rest as any other', async () => {
+    const a = newUser()
+    await setPayPassword(a)
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 99 ? '246810' : String(100000 + i)))
+    const answers = await Promise.all(guesses.map((payPwd) => post('/apihome/ShopMall/CheckPayPass', { payPwd }, a.token)))
+    const locked = { state: false, message: '交易密码错误次数过多，请15分钟后再试', data: null }
+    const counted = answers.filter((answer) => answer.message.includes('还可尝试')).map((answer) => answer.message as string)
+    expect(counted.sort()).toEqual([1, 2, 3, 4].map((n) => `交易密码错误，还可尝试${n}次`))
+    expect(answers.filter((answer) => JSON.stringify(answer) === JSON.stringify(locked))).toHaveLength(96)
+    expect(answers[99]).toEqual(locked)
+    expect(db().prepare('SELECT failures FROM mall_pay_passwords WHERE user_id = ?').pluck().get(a.id)).toBe(PAY_MAX_FAILURES)
+    // while locked the right password answers as a wrong one does, and the minutes count down
+    db().prepare('UPDATE mall_pay_passwords SET locked_until = ? WHERE user_id = ?').run(Date.now() + 2.5 * 60_000, a.id)
+    for (const payPwd of ['246810', '000000', '12']) {
+      expect(await post('/apihome/ShopMall/CheckPayPass', { payPwd }, a.token)).toEqual({ ...locked, message: '交易密码错误次数过多，请3分钟后再试' })
+    }
+    expect(db().prepare('SELECT failures FROM mall_pay_passwords WHERE user_id = ?').pluck().get(a.id)).toBe(PAY_MAX_FAILURES)
+  })
 })
 
 describe('order', () => {

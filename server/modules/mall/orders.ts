@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
 import type { Database } from 'better-sqlite3'
 import { BadInput, fail, ok, okMessage } from '../../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../../fields'
+import { WRITES_PER_MINUTE } from '../../input'
 import type { DemoContext } from '../../module'
 import { isMainlandMobile } from '../../../src/lib/mobile'
 import { MALL_PICTURES } from '../../seed/mall'
@@ -222,35 +223,44 @@ export function ordersRoutes({ db, authed }: DemoContext): void {
       'INSERT INTO mall_pay_passwords (user_id, salt, hash) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET salt = excluded.salt, hash = excluded.hash, failures = 0, locked_until = 0',
     ).run(user.id, salt.toString('hex'), hash.toString('hex'))
     return ok(null, '交易密码设置成功')
-  })
+  }, { bodyOnly: ['paypwd', 'code', 'code1'] })
+
+  /**
+   * Takes one try of the pay password before it is compared, in one statement, so that tries
+   * sent side by side are counted as they come: the fifth in a row locks checking for
+   * PAY_LOCK_MS, and a locked account takes no try at all. The first try after a lock starts
+   * the count again. Undefined while locked.
+   */
+  const takeTry = db.prepare<{ user: number; now: number; max: number; until: number }, { failures: number; locked_until: number }>(
+    `UPDATE mall_pay_passwords
+     SET failures = CASE WHEN locked_until > 0 THEN 1 ELSE failures + 1 END,
+         locked_until = CASE WHEN (CASE WHEN locked_until > 0 THEN 1 ELSE failures + 1 END) >= @max THEN @until ELSE 0 END
+     WHERE user_id = @user AND locked_until <= @now
+     RETURNING failures, locked_until`,
+  )
+  const lockedUntil = db.prepare<[number], number>('SELECT locked_until FROM mall_pay_passwords WHERE user_id = ?').pluck()
+  const passed = db.prepare<[number]>('UPDATE mall_pay_passwords SET failures = 0, locked_until = 0 WHERE user_id = ?')
+  /** What every try is answered while checking is locked, whatever it held: only the minutes change. */
+  const lockedText = (until: number, now: number) => fail(`交易密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / MINUTE))}分钟后再试`)
 
   authed('/apihome/ShopMall/CheckPayPass', async (fields, user) => {
     const row = payRow.get(user.id)
     if (!row) return { state: false, message: '您还未设置支付密码', data: null, code: NO_PAY_PASSWORD }
     const now = Date.now()
-    if (row.locked_until > now) return fail(`交易密码错误次数过多，请${Math.ceil((row.locked_until - now) / MINUTE)}分钟后再试`)
+    const taken = takeTry.get({ user: user.id, now, max: PAY_MAX_FAILURES, until: now + PAY_LOCK_MS })
+    if (!taken) return lockedText(lockedUntil.get(user.id) ?? now, now)
     const typed = fields.payPwd ?? ''
-    const key = await hashPassword(typed, Buffer.from(row.salt, 'hex'))
     const stored = Buffer.from(row.hash, 'hex')
-    if (!PAY_PASSWORD.test(typed) || stored.length !== key.length || !timingSafeEqual(stored, key)) {
-      // Counted in one statement, so that tries checked side by side are all counted.
-      const after = db
-        .prepare<[number, number, number, number], { failures: number }>(
-          'UPDATE mall_pay_passwords SET failures = CASE WHEN failures + 1 >= ? THEN 0 ELSE failures + 1 END, locked_until = CASE WHEN failures + 1 >= ? THEN ? ELSE locked_until END WHERE user_id = ? RETURNING failures',
-        )
-        .get(PAY_MAX_FAILURES, PAY_MAX_FAILURES, now + PAY_LOCK_MS, user.id)
-      if (after && after.failures === 0) return fail('交易密码错误次数过多，请15分钟后再试')
-      return fail(`交易密码错误，还可尝试${PAY_MAX_FAILURES - (after?.failures ?? 0)}次`)
-    }
-    // Tries checked side by side: one that locked the checking meanwhile wins over a right one.
-    const lockedNow = db.prepare<[number], number>('SELECT locked_until FROM mall_pay_passwords WHERE user_id = ?').pluck().get(user.id) ?? 0
-    if (lockedNow > Date.now()) return fail(`交易密码错误次数过多，请${Math.ceil((lockedNow - Date.now()) / MINUTE)}分钟后再试`)
-    db.prepare('UPDATE mall_pay_passwords SET failures = 0 WHERE user_id = ?').run(user.id)
+    const key = PAY_PASSWORD.test(typed) ? await hashPassword(typed, Buffer.from(row.salt, 'hex')) : undefined
+    const right = !!key && key.length === stored.length && timingSafeEqual(stored, key)
+    if (!right) return taken.failures >= PAY_MAX_FAILURES ? lockedText(taken.locked_until, now) : fail(`交易密码错误，还可尝试${PAY_MAX_FAILURES - taken.failures}次`)
+    // one of the tries this lock allowed was right: the count starts again
+    passed.run(user.id)
     db.prepare('DELETE FROM mall_pay_confirmations WHERE created_at < ?').run(now - CONFIRMATION_TTL)
     const confirm = randomBytes(24).toString('hex')
     db.prepare('INSERT INTO mall_pay_confirmations (digest, user_id, created_at) VALUES (?, ?, ?)').run(digestOf(confirm), user.id, now)
     return ok({ confirm }, '密码正确')
-  })
+  }, { bodyOnly: ['payPwd'] })
 
   // ---- the order ----
 
@@ -365,7 +375,7 @@ export function ordersRoutes({ db, authed }: DemoContext): void {
       throw error
     }
     return { state: true, message: '下单成功', data: null, code: 0 }
-  })
+  }, { bodyOnly: ['confirm'] })
 
   // ---- orders ----
 
@@ -512,7 +522,7 @@ export function ordersRoutes({ db, authed }: DemoContext): void {
       }
       return ok(null, '操作成功')
     })()
-  })
+  }, { writeLimit: { perMinute: WRITES_PER_MINUTE.profile } })
 }
 
 /** An order the stock cannot serve: answered with the code the order screen knows. */

@@ -222,7 +222,7 @@ function projectRoutes(ctx: DemoContext, q: ProjectQueries, docs: DocumentStore)
       numberStatement.run(row.id)
     })()
     return ok(null, '确认收货成功')
-  })
+  }, { bodyOnly: ['codeid', 'smscode'] })
 
   /** Why the buyer may not rate this project, or nothing when the buyer may. */
   const ratingRefusal = (row: ProjectRow | undefined): string | undefined =>

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { strToU8, zipSync } from 'fflate'
 import { fail, ok, okMessage } from '../../envelope'
 import { idOf, limitOf, pageOf } from '../../fields'
+import { WRITES_PER_MINUTE } from '../../input'
 import { escapeHtml } from '../../html'
 import type { DemoContext } from '../../module'
 import { staffAvatar } from '../../seed/chat'
@@ -222,7 +223,7 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
     for (const [key, value] of Object.entries(values)) if (value.length > FIELD_LIMITS[key as keyof SettingsRow]) return fail('填写内容过长')
     saveSettings.run({ user: user.id, ...values })
     return ok(null, '保存成功')
-  })
+  }, { bodyOnly: ['kaihuaccount'], writeLimit: { perMinute: WRITES_PER_MINUTE.profile } })
 }
 
 const SENDER = '砧伙通'

@@ -16,7 +16,7 @@ afterAll(() => server.close())
 
 const db = () => server.app.demo.db
 
-async function call(path: string, query: Record<string, string | number> = {}, options: { body?: Record<string, string | number>; as?: string } = {}) {
+async function call(path: string, query: Record<string, string | number> = {}, options: { body?: Record<string, string | number>; as?: string; status?: number } = {}) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
   const res = await server.app.inject({
     method: options.body ? 'POST' : 'GET',
@@ -24,7 +24,7 @@ async function call(path: string, query: Record<string, string | number> = {}, o
     headers: { token: options.as ?? token, ...(options.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
     payload: options.body ? new URLSearchParams(Object.entries(options.body).map(([k, v]) => [k, String(v)])).toString() : undefined,
   })
-  expect(res.statusCode).toBe(200)
+  expect(res.statusCode).toBe(options.status ?? 200)
   return res.json()
 }
 
@@ -77,8 +77,9 @@ describe('receipt confirmation', () => {
     const code = smsCodes(db()).last(DEMO_USER.phone)!.code
     const wrong = await call('/ApiHome/api/sendHuoWuV2', {}, { body: { id: project.id, confirm: '王经理', codeid: sent.codeid, smscode: code === '0000' ? '1111' : '0000' } })
     expect(wrong).toMatchObject({ state: false, message: '短信验证码错误' })
-    // The code does not travel in the address.
-    expect((await call('/ApiHome/api/sendHuoWuV2', { id: project.id, confirm: '王经理', codeid: sent.codeid, smscode: code })).state).toBe(false)
+    // The code does not travel in the address: refused as input, and a GET is refused anyway.
+    expect((await call('/ApiHome/api/sendHuoWuV2', { id: project.id, confirm: '王经理', codeid: sent.codeid, smscode: code }, { status: 400 })).state).toBe(false)
+    expect((await call('/ApiHome/api/sendHuoWuV2', { id: project.id, confirm: '王经理' })).message).toBe('请求方式错误')
     expect((await call('/ApiHome/api/sendHuoWuV2', {}, { body: { id: project.id, confirm: ' ', codeid: sent.codeid, smscode: code } })).message).toBe('请填写收货人')
     const done = await call('/ApiHome/api/sendHuoWuV2', {}, { body: { id: project.id, confirm: '王经理', codeid: sent.codeid, smscode: code } })
     expect(done).toMatchObject({ state: true, message: '确认收货成功' })
@@ -189,7 +190,8 @@ describe('invoices', () => {
 
   it('should keep the invoice settings, sent in the body only', async () => {
     const settings = { taitou: '新抬头', shuihao: '9137', kaihu: '银行', kaihuaccount: '6222', address: '地址', tel: '0531' }
-    expect((await call('/ApiHome/api/Save_Customer_FaPiaoInfo', settings)).state).toBe(false)
+    expect((await call('/ApiHome/api/Save_Customer_FaPiaoInfo', settings, { status: 400 })).state).toBe(false)
+    expect((await call('/ApiHome/api/Save_Customer_FaPiaoInfo', { taitou: '新抬头', shuihao: '9137' })).message).toBe('请求方式错误')
     expect((await call('/ApiHome/api/Save_Customer_FaPiaoInfo', {}, { body: { ...settings, shuihao: '' } })).message).toBe('请填写税务证号')
     expect((await call('/ApiHome/api/Save_Customer_FaPiaoInfo', {}, { body: settings })).state).toBe(true)
     expect((await call('/ApiHome/api/Get_Customer_FaPiaoInfo')).message).toEqual(settings)

@@ -111,6 +111,15 @@ describe('quote form', () => {
     expect(app.platform.ui.loading).toBe(false)
   })
 
+  it('should not send a spreadsheet past the server\'s limit', async () => {
+    const app = await open(1)
+    app.platform.files.answers.push({ path: 'blob:s', name: 'quote.xlsx', size: 25 * 1024 * 1024 })
+    await app.model.uploadSheet()
+    expect(app.platform.http.to('/apihome/api/UploadBaoJiaFileExcel')).toHaveLength(0)
+    expect(app.platform.ui.toastTexts.at(-1)).toBe('文件过大')
+    expect(app.platform.ui.loading).toBe(false)
+  })
+
   it('should show a supplier picture among the attachments at once, and open attachments and files', async () => {
     const app = await open(0)
     app.platform.images.answers.push(['blob:p'])

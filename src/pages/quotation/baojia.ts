@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asList, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
 import { createGuard } from '@/lib/guard'
-import { SPREADSHEET_ICON, isSpreadsheet, openAttachment, openDocument, uploadedSrc } from '@/lib/quoteFiles'
+import { SPREADSHEET_ICON, TOO_LARGE, isSpreadsheet, isTooLarge, openAttachment, openDocument, uploadedSrc } from '@/lib/quoteFiles'
 import type { Query } from '@/lib/routeText'
 
 export const INQUIRY_PATH = '/apihome/api/getquotation'
@@ -149,6 +149,10 @@ function createBaojia(ctx: PageContext) {
       return uploadGuard(async () => {
         const file = await ctx.platform.files.choose({ accept: ['.xlsx', '.xls'] })
         if (!file) return
+        if (isTooLarge(file)) {
+          ctx.msg(TOO_LARGE)
+          return
+        }
         try {
           const answer = await upload(SHEET_UPLOAD_PATH, file.path, file.name, 'baojia')
           ctx.msg(asText(answer.message))

@@ -21,8 +21,8 @@ async function open(options: { submit?: (call: FakeCall) => unknown; embedded?: 
   return app
 }
 
-async function attach(app: Awaited<ReturnType<typeof open>>, name: string) {
-  app.platform.files.answers.push({ path: `blob:${name}`, name })
+async function attach(app: Awaited<ReturnType<typeof open>>, name: string, size?: number) {
+  app.platform.files.answers.push({ path: `blob:${name}`, name, size })
   await app.model.addAttachment()
 }
 
@@ -43,6 +43,19 @@ describe('quick inquiry', () => {
     expect(app.platform.http.to('/apihome/api/UploadFile')).toHaveLength(taken ? 1 : 0)
     if (!taken) expect(app.platform.ui.toastTexts).toContain('请上传图片或者Excel文件')
     else expect(app.platform.http.to('/apihome/api/UploadFile')[0]!.fields).toEqual({ key: 'xunjia' })
+    expect(app.platform.ui.loading).toBe(false)
+  })
+
+  it.each([
+    [20 * 1024 * 1024 + 1, false],
+    [20 * 1024 * 1024, true],
+    [undefined, true],
+  ])('should send a file of %s bytes only within the server\'s limit: %s', async (size, sent) => {
+    const app = await open()
+    await attach(app, 'drawing.png', size)
+    expect(app.platform.http.to('/apihome/api/UploadFile')).toHaveLength(sent ? 1 : 0)
+    expect(app.model.state.imgList).toHaveLength(sent ? 1 : 0)
+    if (!sent) expect(app.platform.ui.toastTexts).toEqual(['文件过大'])
     expect(app.platform.ui.loading).toBe(false)
   })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asText, isOk } from '@/lib/data'
 import { createGuard } from '@/lib/guard'
-import { SPREADSHEET_ICON, isAttachmentName, isSpreadsheet, openAttachment, uploadedSrc } from '@/lib/quoteFiles'
+import { SPREADSHEET_ICON, TOO_LARGE, isAttachmentName, isSpreadsheet, isTooLarge, openAttachment, uploadedSrc } from '@/lib/quoteFiles'
 import type { Query } from '@/lib/routeText'
 import { createInquiryForm, formFields } from './inquiryForm'
 
@@ -61,6 +61,11 @@ function createJisuxunjia(ctx: PageContext) {
         // A phone camera names its pictures "IMG_0001.JPG": the ending counts, whatever its case.
         if (!isAttachmentName(file.name)) {
           ctx.msg(WRONG_FILE)
+          return
+        }
+        // the server would refuse it: nothing is sent
+        if (isTooLarge(file)) {
+          ctx.msg(TOO_LARGE)
           return
         }
         ctx.ui.showLoading('上传中...')
