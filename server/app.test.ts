@@ -63,7 +63,7 @@ describe('request frame', () => {
     expect(res.json().data).toEqual({ id: '7', key: '螺纹钢' })
   })
 
-  const storage = { state: false, message: '服务器繁忙，请稍后再试', data: null }
+  const storage = { state: false, message: '服务器繁忙，请稍后重试', data: null }
   it.each([
     ['an unexpected error', '/apihome/api/probeBroken', undefined, 500, { state: 500, message: '服务器错误', data: null }],
     ['refused input', '/apihome/api/probeRefuse', undefined, 400, { state: false, message: '请选择城市', data: null }],

@@ -74,7 +74,7 @@ function fieldsOf(req: FastifyRequest): Fields {
 const STORAGE_CODES = /^SQLITE_(FULL|IOERR|READONLY|BUSY|LOCKED|CANTOPEN|NOMEM|PROTOCOL)/
 /** The system's codes for the same faults of a file the server writes (uploads): full, over quota, read-only, not allowed, failing, out of handles. */
 const FILE_SYSTEM_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO', 'EMFILE', 'ENFILE', 'EBUSY'])
-export const STORAGE_FAULT_MESSAGE = '服务器繁忙，请稍后再试'
+export const STORAGE_FAULT_MESSAGE = '服务器繁忙，请稍后重试'
 /** The window of the per-user write limits. */
 const WRITE_WINDOW_MS = 60_000
 
