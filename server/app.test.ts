@@ -131,5 +131,6 @@ describe('seeding', () => {
       expect(app.demo.db.prepare('SELECT COUNT(*) FROM later_rows').pluck().get()).toBe(1)
       await app.close()
     }
-  })
+    // three servers built from a seeded file: seconds on a machine busy with the other test files
+  }, 20_000)
 })
