@@ -72,6 +72,14 @@ export interface NavigatorOptions {
 export const OPENING_MS = 600
 
 /**
+ * The shortest an opening lasts, from the push: a screen drawn sooner still takes no tap until
+ * then. The second tap of a double tap comes 100 to 300 ms after the first, often after a quick
+ * screen's first paint, and must not land on what that screen drew under the finger (a phone's
+ * page transition takes such a tap the same way).
+ */
+export const TAP_GUARD_MS = 350
+
+/**
  * The page stack. At most MAX_DEPTH screens are kept: pushing beyond that closes the oldest
  * screen above the bottom one, so the entry screen (or the tab) stays reachable by going back
  * while a long chain of links cannot grow memory without bound.
@@ -203,10 +211,22 @@ export class Navigator {
     return isTabRoute(path) ? this.switchTab(path) : this.push(text)
   }
 
-  /** The frame has drawn the screen that was opening; taps reach it from now on. */
+  /** The opening ends now: taps reach the screens from now on. */
   opened(): void {
     clearTimeout(this.openingTimer)
     this.opening.route = ''
+  }
+
+  /** The frame has drawn the screen that was opening: taps reach it once TAP_GUARD_MS have passed since the push. */
+  drawn(): void {
+    if (this.opening.route === '') return
+    const left = this.opening.since + TAP_GUARD_MS - Date.now()
+    if (left <= 0) {
+      this.opened()
+      return
+    }
+    clearTimeout(this.openingTimer)
+    this.openingTimer = setTimeout(() => this.opened(), left)
   }
 
   /** The pull-down gesture on a screen whose route enables it. */

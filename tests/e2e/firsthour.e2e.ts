@@ -55,6 +55,27 @@ test.describe('a new user’s first hour', () => {
     await page.goBack()
     await expect.poll(() => activeRoute(page)).toBe('/pages/index/search/search')
   })
+
+  test('a second tap 120 ms after 搜索 lands on nothing, however soon the list has painted its first row', async ({ page }) => {
+    // The list's code and its first answer are in the browser already, so it paints well within the second tap.
+    await page.goto('/#/pages/spotgoods/goods?key=螺纹钢')
+    await expect(goodsRows(page).first()).toBeVisible()
+    const row = (await goodsRows(page).first().boundingBox())!
+    // a fresh start on the search screen
+    await page.goto('/?again#/pages/index/search/search')
+    await page.locator('input[type="search"]').fill('螺纹钢')
+    const button = (await page.getByText('搜索', { exact: true }).last().boundingBox())!
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
+    const tapped = Date.now()
+    await expect(goodsRows(page).first()).toBeVisible({ timeout: 2000 })
+    await page.waitForTimeout(Math.max(0, 120 - (Date.now() - tapped)))
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2)
+    await page.waitForTimeout(800)
+    expect(await activeRoute(page)).toBe('/pages/spotgoods/goods')
+    // a tap once the list has settled opens the row
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2)
+    await expect.poll(() => activeRoute(page)).toBe('/pages/spotgoods/detail')
+  })
 })
 
 test('the spot-goods tab row stays at the top while the list scrolls, and pull-down still reloads', async ({ page }) => {
