@@ -114,3 +114,26 @@ test.describe('every screen has a way back', () => {
     })
   }
 })
+
+test.describe('the browser’s forward button', () => {
+  for (const [tab, item, opened] of [
+    ['/pages/college/list', '[data-test=school-article]', /\/pages\/(news|college)\/detail$/],
+    ['/pages/integral/integral', '[data-test=product-card]', /^\/pages\/shop\/productdetail$/],
+  ] as const) {
+    test(`re-opens what back closed, from ${tab}`, async ({ page }) => {
+      await page.goto(`/#${tab}`)
+      await screen(page).locator(item).first().click()
+      await expect.poll(() => activeRoute(page)).toMatch(opened)
+      const address = page.url()
+      await page.goBack()
+      await expect.poll(() => activeRoute(page)).toBe(tab)
+      await page.goForward()
+      await expect.poll(() => activeRoute(page)).toMatch(opened)
+      expect(page.url()).toBe(address)
+      // one screen more, as a push: back returns to the tab
+      await page.goBack()
+      await expect.poll(() => activeRoute(page)).toBe(tab)
+      await expect(page).toHaveURL(new RegExp(`#${tab}$`))
+    })
+  }
+})
