@@ -140,6 +140,42 @@ describe('page context', () => {
     return app
   }
 
+  it.each([
+    ['covered by a pushed screen', (app: ReturnType<typeof createTestApp>) => app.core.nav.push('/pages/my/toushu')],
+    ['closed by going back', (app: ReturnType<typeof createTestApp>) => app.core.nav.back()],
+    ['closed by a tab switch', (app: ReturnType<typeof createTestApp>) => app.core.nav.switchTab('/pages/my/my')],
+  ])('should close a screen’s dialog and sheet when it is %s, the dialog answering as cancelled', async (_, leave) => {
+    const seen: PageContext[] = []
+    const app = await open(seen)
+    app.platform.ui.sheetAnswers = ['open']
+    const dialog = seen[0]!.modal({ title: '确认', content: '删除这条地址？' })
+    const sheet = seen[0]!.ui.actionSheet(['拍照', '从相册选择'])
+    await leave(app)
+    await app.settle()
+    expect(await dialog).toEqual({ confirm: false, cancel: true })
+    expect(await sheet).toBeNull()
+    expect(app.platform.ui.withdrawn).toBe(2)
+  })
+
+  it('should leave open the dialog of the screen on top until it is covered, and one that a covered screen asks for', async () => {
+    const seen: PageContext[] = []
+    const app = await open(seen)
+    let answered = false
+    void seen[0]!.modal({ title: '确认' }).then(() => (answered = true))
+    seen[0]!.setTitle('投诉')
+    await app.settle()
+    expect(answered).toBe(false)
+    await app.core.nav.push('/pages/my/toushu')
+    await app.settle()
+    expect(answered).toBe(true)
+    answered = false
+    // the covered screen's own dialog, asked for after it was covered, is shown (a notification, say)
+    void seen[0]!.modal({ title: '消息通知' }).then(() => (answered = true))
+    await app.settle()
+    expect(answered).toBe(false)
+    expect(app.platform.ui.withdrawn).toBe(1)
+  })
+
   it('should end timers, intervals and subscriptions with the screen, and start none after it closed', async () => {
     vi.useFakeTimers()
     try {

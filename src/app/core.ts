@@ -166,6 +166,25 @@ export function createAppCore(options: AppOptions): AppCore {
     }
   }
 
+  /**
+   * The dialogs and action sheets a screen opened are its own: they close when the screen is
+   * covered or closed (a dialog so closed answers as cancelled, a sheet as dismissed), so none
+   * follows the user to the next screen and no flow waiting on one hangs.
+   */
+  const overlayOwners = new Map<PageInstance, AbortController>()
+  const overlaySignal = (page: PageInstance): AbortSignal => {
+    let owner = overlayOwners.get(page)
+    if (!owner) overlayOwners.set(page, (owner = new AbortController()))
+    return owner.signal
+  }
+  const withdrawOverlays = (top: PageInstance | undefined) => {
+    for (const [page, owner] of overlayOwners) {
+      if (page === top) continue
+      overlayOwners.delete(page)
+      owner.abort()
+    }
+  }
+
   /** Called within the screen's effect scope, so that what the screen holds ends with it. */
   const contextFor = (page: PageInstance): PageContext => {
     const resources = new PageResources()
@@ -176,7 +195,7 @@ export function createAppCore(options: AppOptions): AppCore {
       store,
       ui: {
         toast: (o) => platform.ui.toast(o),
-        actionSheet: (items) => platform.ui.actionSheet(items),
+        actionSheet: (items) => platform.ui.actionSheet(items, overlaySignal(page)),
         showLoading: (title) => marks.show(page, title),
         hideLoading: () => marks.hide(page),
       },
@@ -203,7 +222,7 @@ export function createAppCore(options: AppOptions): AppCore {
       back: (count) => nav.back(count),
       openBarEntry: (entry) => (isTabRoute(entry.pagePath) ? nav.switchTab(entry.pagePath) : nav.replace(entry.pagePath)),
       msg,
-      modal: (o) => platform.ui.modal(o),
+      modal: (o) => platform.ui.modal(o, overlaySignal(page)),
       isLogin,
       stopPullDownRefresh: () => {
         page.chrome.refreshing = false
@@ -235,7 +254,13 @@ export function createAppCore(options: AppOptions): AppCore {
       return (page) => create(contextFor(page))
     },
   })
-  watch(() => nav.top, () => marks.sync())
+  watch(
+    () => nav.top,
+    (top) => {
+      marks.sync()
+      withdrawOverlays(top)
+    },
+  )
   return { platform, params, store, http, nav, eventHub, appBusiness, msg, isLogin }
 }
 

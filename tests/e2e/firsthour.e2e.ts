@@ -137,3 +137,42 @@ test.describe('the browser’s forward button', () => {
     })
   }
 })
+
+test.describe('a screen’s sheets and dialogs stay with it', () => {
+  test('the variant sheet closes when another screen opens over the product, and stays closed on the way back', async ({ page }) => {
+    await page.goto('/#/pages/shop/productdetail?id=1')
+    await screen(page).locator('[data-test=open-sheet]').click()
+    const sheet = page.locator('[data-test=variant-sheet]')
+    await expect(sheet).toBeVisible()
+    await page.evaluate(() => (window.location.hash = '#/pages/exponent/exponent'))
+    await expect.poll(() => activeRoute(page)).toBe('/pages/exponent/exponent')
+    await expect(sheet).toBeHidden()
+    // nothing dims the new screen
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+    await page.goBack()
+    await expect.poll(() => activeRoute(page)).toBe('/pages/shop/productdetail')
+    await page.waitForTimeout(400)
+    await expect(sheet).toBeHidden()
+    // and it opens again as before
+    await screen(page).locator('[data-test=open-sheet]').click()
+    await expect(sheet).toBeVisible()
+  })
+
+  test('the frame’s dialog of a screen closes when the browser goes back, and the screen below takes taps', async ({ page }) => {
+    await page.goto('/#/pages/spotgoods/goods')
+    await goodsRows(page).first().click()
+    await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=\d+/)
+    const id = /id=(\d+)/.exec(page.url())![1]
+    await page.goBack()
+    await page.evaluate((item) => (window.location.hash = `#/pages/spotgoods/details?id=${item}`), id)
+    await expect.poll(() => activeRoute(page)).toBe('/pages/spotgoods/details')
+    await screen(page).locator('.product__tool', { hasText: '介绍' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => activeRoute(page)).toBe('/pages/spotgoods/goods')
+    await expect(dialog).toBeHidden()
+    await goodsRows(page).first().click()
+    await expect.poll(() => activeRoute(page)).toBe('/pages/spotgoods/detail')
+  })
+})

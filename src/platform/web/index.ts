@@ -1,6 +1,6 @@
 /** The browser's services, for the web edition and for development. */
-import { reactive } from 'vue'
-import { dialable } from '../types'
+import { reactive, toRaw } from 'vue'
+import { MODAL_CANCELLED, dialable, onWithdrawn } from '../types'
 import { webWeChat } from './wechat'
 import { WebShare } from './share'
 import { WebChatSocket } from './socket'
@@ -135,32 +135,38 @@ export class WebUi implements UiPort {
   hideLoading(): void {
     overlays.loading = null
   }
-  modal(options: ModalOptions): Promise<ModalResult> {
+  modal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
     return new Promise((resolve) => {
       // A dialog asked for while another shows answers the first as cancelled.
-      overlays.dialog?.resolve({ confirm: false, cancel: true })
-      overlays.dialog = {
+      overlays.dialog?.resolve({ ...MODAL_CANCELLED })
+      const request: DialogRequest = {
         showCancel: true,
         cancelText: '取消',
         confirmText: '确定',
         ...options,
         resolve: (result) => {
-          overlays.dialog = null
+          stop()
+          if (toRaw(overlays.dialog) === request) overlays.dialog = null
           resolve(result)
         },
       }
+      overlays.dialog = request
+      const stop = onWithdrawn(signal, () => request.resolve({ ...MODAL_CANCELLED }))
     })
   }
-  actionSheet(items: string[]): Promise<number | null> {
+  actionSheet(items: string[], signal?: AbortSignal): Promise<number | null> {
     return new Promise((resolve) => {
       overlays.sheet?.resolve(null)
-      overlays.sheet = {
+      const request: SheetRequest = {
         items,
         resolve: (index) => {
-          overlays.sheet = null
+          stop()
+          if (toRaw(overlays.sheet) === request) overlays.sheet = null
           resolve(index)
         },
       }
+      overlays.sheet = request
+      const stop = onWithdrawn(signal, () => request.resolve(null))
     })
   }
 }
