@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, launchTestApp } from '@/testing/harness'
-import { NETWORK_DOWN, NOTIFICATION_PROMPT, createAppCore, definePage, launch, type PageContext, type PageModule } from './core'
+import { NETWORK_DOWN, NOTIFICATION_PROMPT, SCREEN_LOAD_MS, createAppCore, definePage, launch, type PageContext, type PageModule } from './core'
 import { ServiceFailure } from '@/platform/failure'
 
 const quiet = () => ({ state: true, data: {} })
@@ -254,22 +254,62 @@ describe('the frame on a bad network and around a login', () => {
     expect(app.platform.ui.toastTexts).toEqual([NETWORK_DOWN, NETWORK_DOWN])
   })
 
-  it('should tell of it when a screen’s code cannot be fetched, and fetch it again at the next tap', async () => {
-    let fetches = 0
-    const app = createTestApp({ server: quiet })
+  /** An app whose loader fails (or hangs) for the routes the test names. */
+  function loadingApp(failing: Map<string, 'fail' | 'hang'>) {
+    const app = createTestApp({ server: () => ({ transportError: true }) })
     const core = createAppCore({
       platform: app.platform,
       params: app.core.params,
       onError: () => undefined,
       loadModule: async (path) => {
-        if (path === '/pages/my/rules' && ++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module')
-        return { default: () => ({}) }
+        const how = failing.get(path)
+        if (how === 'fail') throw new TypeError('Failed to fetch dynamically imported module')
+        if (how === 'hang') await new Promise(() => undefined)
+        // every screen asks the (unreachable) server for something as it loads
+        return { default: (ctx: PageContext) => ({ onLoad: () => ctx.http.request({ url: '/apihome/api/getnewhome' }).catch(ctx.failed) }) }
       },
     })
+    return { app, core, toasts: () => app.platform.ui.toastTexts, routes: () => core.nav.stack.map((page) => page.routeText) }
+  }
+
+  it('should say so at every tap whose screen’s code cannot be fetched, whatever was said before, and open it once it can', async () => {
+    const failing = new Map([['/pages/my/rules', 'fail' as const]])
+    const { app, core, toasts, routes } = loadingApp(failing)
     await core.nav.relaunch('/pages/index/index')
+    // the entry screen's failed call has told of the network already
+    await app.settle()
+    expect(toasts()).toEqual([NETWORK_DOWN])
     expect(await core.nav.push('/pages/my/rules')).toBe(false)
-    expect(app.platform.ui.toastTexts).toEqual([NETWORK_DOWN])
+    expect(await core.nav.push('/pages/my/rules')).toBe(false)
+    expect(toasts()).toEqual([NETWORK_DOWN, NETWORK_DOWN, NETWORK_DOWN])
+    // what the route table refuses stays silent
+    expect(await core.nav.push('/pages/nowhere')).toBe(false)
+    expect(await core.nav.push('/pages/my/my')).toBe(false)
+    expect(toasts()).toHaveLength(3)
+    expect(routes()).toEqual(['/pages/index/index'])
+    failing.clear()
     expect(await core.nav.push('/pages/my/rules')).toBe(true)
+  })
+
+  it('should give up a screen whose code does not arrive, say so, and not hold the moves after it', async () => {
+    vi.useFakeTimers()
+    try {
+      const failing = new Map([['/pages/my/rules', 'hang' as const]])
+      const { app, core, toasts, routes } = loadingApp(failing)
+      await core.nav.relaunch('/pages/index/index')
+      await core.nav.push('/pages/spotgoods/goods')
+      const hung = core.nav.push('/pages/my/rules')
+      const back = core.nav.back()
+      await app.tick(SCREEN_LOAD_MS - 1)
+      expect(routes()).toEqual(['/pages/index/index', '/pages/spotgoods/goods'])
+      await app.tick(1)
+      expect(await hung).toBe(false)
+      expect(await back).toBe(true)
+      expect(routes()).toEqual(['/pages/index/index'])
+      expect(toasts()).toContain(NETWORK_DOWN)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should open a tab screen afresh when it shows again after the login it waited on', async () => {

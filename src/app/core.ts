@@ -21,8 +21,18 @@ export type ScreenServices = Omit<Platform, 'http' | 'store' | 'address' | 'ui'>
 /** The API client as a screen sees it. */
 export type ScreenApi = Pick<ApiClient, 'request' | 'get'>
 
-/** Told once when calls fail for want of a network, and not again until a call gets an answer. */
+/**
+ * Told once when calls fail for want of a network, and not again until a call gets an answer;
+ * told at every tap whose screen cannot be opened because its code cannot be fetched.
+ */
 export const NETWORK_DOWN = '网络不可用，请稍后重试'
+
+/**
+ * The longest a screen's code may take to arrive before its push gives up (and says so), so that
+ * a link that hangs rather than fails does not hold every later move (back, a typed address)
+ * behind it. The same tap later fetches it again, joining a download still under way.
+ */
+export const SCREEN_LOAD_MS = 15000
 
 /** Everything a screen may use; a page model reaches nothing else. */
 export interface PageContext {
@@ -243,12 +253,20 @@ export function createAppCore(options: AppOptions): AppCore {
     staleOnShow: (page) => page.meta.tab === true && waitingOnLogin.has(page) && isLogin(),
     loadPage: async (path, beneath): Promise<PageFactory> => {
       let module: PageModule | undefined
+      let timer: ReturnType<typeof setTimeout> | undefined
       try {
-        module = await options.loadModule(path, beneath)
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the code of ${path} did not arrive within ${SCREEN_LOAD_MS} ms`)), SCREEN_LOAD_MS)
+        })
+        module = await Promise.race([options.loadModule(path, beneath), late])
       } catch (error) {
-        // The screen's code could not be fetched: the next tap tries again.
-        noticeNetworkDown()
+        // The screen's code or styles could not be fetched: the tap is answered, whatever was
+        // said before, and the next tap tries again.
+        networkDown = true
+        msg(NETWORK_DOWN)
         throw error
+      } finally {
+        clearTimeout(timer)
       }
       const create = module?.default ?? PLACEHOLDER
       return (page) => create(contextFor(page))
