@@ -376,3 +376,26 @@ describe('loading at launch', () => {
     expect(asked).toEqual(loads)
   })
 })
+
+describe('a screen slow to arrive', () => {
+  it('should give up the push when the user goes back before its screen arrived, and open nothing when it comes', async () => {
+    let arrive: (() => void) | undefined
+    const nav = new Navigator({
+      onError: () => undefined,
+      loadPage: async (path) => {
+        if (path === '/pages/spotgoods/detail') await new Promise<void>((resolve) => (arrive = resolve))
+        return () => ({})
+      },
+    })
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/spotgoods/goods')
+    const slow = nav.push('/pages/spotgoods/detail?id=1')
+    await Promise.resolve()
+    expect(await nav.back()).toBe(true)
+    expect(await slow).toBe(false)
+    expect(nav.stack.map((page) => page.path)).toEqual(['/pages/index/index'])
+    arrive!()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(nav.stack.map((page) => page.path)).toEqual(['/pages/index/index'])
+  })
+})

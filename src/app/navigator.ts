@@ -100,6 +100,7 @@ export class Navigator {
   /** A screen is opening: the frame holds taps off until it is drawn. */
   readonly opening = reactive({ route: '' as string, since: 0 })
   private openingTimer: ReturnType<typeof setTimeout> | undefined
+  private giveUpLoading: (() => void) | undefined
 
   constructor(private readonly options: NavigatorOptions) {
     options.address?.onBack((count) => void this.back(count))
@@ -114,7 +115,7 @@ export class Navigator {
     if (this.opening.route !== '' && this.opening.route === url) return Promise.resolve(false)
     this.startOpening(url)
     const run = this.serial(async () => {
-      const next = await this.prepare(url, (meta) => !meta.tab)
+      const next = await this.whileLoading(this.prepare(url, (meta) => !meta.tab))
       if (!next) return false
       this.pushNow(next)
       return true
@@ -187,6 +188,8 @@ export class Navigator {
   back(count = 1): Promise<boolean> {
     // Any other move ends what a push was opening: the same push may come again.
     this.opened()
+    // Going back while a pushed screen is still being fetched (a slow link) gives that push up.
+    this.giveUpLoading?.()
     return this.serial(async () => {
       const steps = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
       if (steps < 1) {
@@ -324,6 +327,17 @@ export class Navigator {
       this.options.onError(error, `load ${path}`)
       return undefined
     }
+  }
+
+  /** A push waits for its screen's code; going back meanwhile ends the wait, opening nothing. */
+  private whileLoading<T>(work: Promise<T | undefined>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const giveUp = () => resolve(undefined)
+      this.giveUpLoading = giveUp
+      void work.then(resolve, giveUp)
+    }).finally(() => {
+      this.giveUpLoading = undefined
+    })
   }
 
   private startOpening(route: string): void {
