@@ -60,6 +60,24 @@ async function prefetchWhenIdle(network: QuietNetwork): Promise<void> {
   }, { timeout: 5000 })
 }
 
+/** The first screen did not arrive: a tap on the empty page, or the network coming back, tries again. */
+function retryStart(open: () => Promise<boolean>): void {
+  let running = false
+  const again = () => {
+    if (running) return
+    running = true
+    void open()
+      .then((opened) => {
+        if (!opened) return
+        window.removeEventListener('pointerdown', again, true)
+        window.removeEventListener('online', again)
+      })
+      .finally(() => (running = false))
+  }
+  window.addEventListener('pointerdown', again, true)
+  window.addEventListener('online', again)
+}
+
 async function start() {
   const platform = await createPlatform()
   const network = quietNetwork(platform.http)
@@ -91,7 +109,7 @@ async function start() {
   app.provide(SERVER_ADDRESSES, serverAddresses(core.params.baseURL, core.params.webSocketApi))
   app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
   app.mount('#app')
-  await launch(core)
+  await launch(core, retryStart)
   void prefetchWhenIdle(network)
 }
 

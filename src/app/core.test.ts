@@ -291,6 +291,19 @@ describe('the frame on a bad network and around a login', () => {
     expect(await core.nav.push('/pages/my/rules')).toBe(true)
   })
 
+  it('should hand the start back to be tried again when the first screen’s code did not arrive', async () => {
+    const failing = new Map([['/pages/index/index', 'fail' as const]])
+    const { core, toasts, routes } = loadingApp(failing)
+    let again: (() => Promise<boolean>) | undefined
+    await launch(core, (open) => (again = open))
+    expect(routes()).toEqual([])
+    expect(toasts()).toContain(NETWORK_DOWN)
+    expect(await again!()).toBe(false)
+    failing.clear()
+    expect(await again!()).toBe(true)
+    expect(routes()).toEqual(['/pages/index/index'])
+  })
+
   it('should give up a screen whose code does not arrive, say so, and not hold the moves after it', async () => {
     vi.useFakeTimers()
     try {

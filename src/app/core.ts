@@ -299,9 +299,12 @@ async function checkNotificationPermission(platform: Platform): Promise<void> {
 
 /**
  * Start-up: no login redirect pending, portrait lock and status bar, the one-time notification check, the
- * entry screen, and then the address the web edition was opened at, on top of it.
+ * entry screen, and then the address the web edition was opened at, on top of it. When no screen
+ * could be opened (its code did not arrive), the page is empty with nothing to tap: `retry` is
+ * handed the opening, for the app to run again when the user taps the empty page or the network
+ * comes back; it resolves true once a screen opened.
  */
-export async function launch(core: AppCore): Promise<void> {
+export async function launch(core: AppCore, retry?: (open: () => Promise<boolean>) => void): Promise<void> {
   const { store, platform, nav } = core
   store.set('topagelogin', 0)
   platform.orientation.lockPortrait().catch(() => undefined)
@@ -313,8 +316,11 @@ export async function launch(core: AppCore): Promise<void> {
   }
   const deepLink = platform.address.initial()
   const path = deepLink.split('?')[0]!
-  // An address naming the entry screen carries its load parameters (a shared skipurl, say).
-  if (path === ENTRY_ROUTE && (await nav.relaunch(deepLink))) return
-  // The link's screen is drawn first; the entry screen waits beneath it, created but not drawn.
-  await nav.launch(ENTRY_ROUTE, deepLink && path !== ENTRY_ROUTE ? deepLink : '')
+  const open = async () => {
+    // An address naming the entry screen carries its load parameters (a shared skipurl, say).
+    if (path === ENTRY_ROUTE && (await nav.relaunch(deepLink))) return true
+    // The link's screen is drawn first; the entry screen waits beneath it, created but not drawn.
+    return (await nav.launch(ENTRY_ROUTE, deepLink && path !== ENTRY_ROUTE ? deepLink : '')) && nav.stack.length > 0
+  }
+  if (!(await open())) retry?.(open)
 }

@@ -115,4 +115,16 @@ test.describe('screens whose code cannot be fetched', () => {
       expect(network.fresh().length).toBeGreaterThan(0)
     })
   }
+
+  test('a start whose first screen did not arrive opens it at the next tap on the empty page', async ({ page }) => {
+    const network = await link(page, false, /\/assets\/home-/)
+    network.drop()
+    await page.goto('/')
+    await expect(toast(page)).toHaveText(NETWORK_DOWN)
+    await expect(page.locator('section.page')).toHaveCount(0)
+    network.restore()
+    await page.mouse.click(180, 300)
+    await expect.poll(() => activeRoute(page)).toBe('/pages/index/index')
+    await expect(page.locator('.tiles__item').first()).toBeVisible()
+  })
 })
