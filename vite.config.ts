@@ -231,6 +231,7 @@ const startGroups = [
  * style sheets first and makes anew one that failed; the rewrite runs after Vite has read the
  * imports for those lists. The build stops if it finds no import to rewrite.
  */
+const CHUNK_IMPORTER = '__zhtImportChunk'
 const CHUNK_IMPORT = /\bimport\((["'`])(\.\/[\w.-]+\.js)\1\)/g
 function retryableChunkImports(): Plugin {
   return {
@@ -242,11 +243,13 @@ function retryableChunkImports(): Plugin {
         const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
         if (!entry || entry.type !== 'chunk') return this.error('retryable-chunk-imports: no entry chunk')
         let count = 0
-        entry.code = entry.code.replace(CHUNK_IMPORT, (_, quote: string, file: string) => {
+        const code = entry.code.replace(CHUNK_IMPORT, (_, quote: string, file: string) => {
           count += 1
-          return `(self.__importChunk||((u,i)=>i(u)))(${quote}${file}${quote},u=>import(u))`
+          return `${CHUNK_IMPORTER}(${quote}${file}${quote})`
         })
         if (count === 0) this.error('retryable-chunk-imports: the entry imports no chunk as expected; see vite.config.ts')
+        // One helper for every import: its own import() resolves against the entry, as theirs did.
+        entry.code = `const ${CHUNK_IMPORTER}=u=>(self.__importChunk||((a,i)=>i(a)))(u,a=>import(a));${code}`
       },
     },
   }
