@@ -223,6 +223,38 @@ const startGroups = [
   ...START_GROUPS.map(([name], i) => ({ name, test: (id: string) => startGroupOf.get(id) === name, priority: START_GROUPS.length - i, includeDependenciesRecursively: false })),
 ]
 
+/**
+ * The entry's own imports of chunks (every screen's model and view, the title bar, the lazy
+ * overlays) go through `window.__importChunk` (src/app/chunkImport.ts): a chunk whose download
+ * failed is fetched again at the next tap, from a fresh address where the browser keeps the
+ * failure. The import keeps its place inside Vite's preload step, which fetches the chunk's
+ * style sheets first and makes anew one that failed; the rewrite runs after Vite has read the
+ * imports for those lists. The build stops if it finds no import to rewrite.
+ */
+const CHUNK_IMPORTER = '__zhtImportChunk'
+const CHUNK_IMPORT = /\bimport\((["'`])(\.\/[\w.-]+\.js)\1\)/g
+function retryableChunkImports(): Plugin {
+  return {
+    name: 'retryable-chunk-imports',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
+        if (!entry || entry.type !== 'chunk') return this.error('retryable-chunk-imports: no entry chunk')
+        let count = 0
+        const code = entry.code.replace(CHUNK_IMPORT, (_, quote: string, file: string) => {
+          count += 1
+          return `${CHUNK_IMPORTER}(${quote}${file}${quote})`
+        })
+        if (count === 0) this.error('retryable-chunk-imports: the entry imports no chunk as expected; see vite.config.ts')
+        // One helper for every import: its own import() resolves against the entry, as theirs did.
+        entry.code = `const ${CHUNK_IMPORTER}=u=>(self.__importChunk||((a,i)=>i(a)))(u,a=>import(a));${code}`
+      },
+    },
+  }
+}
+
 /** Brotli and gzip twins of the built text files, which the demo server sends as they stand. */
 function precompressOutput(): Plugin {
   let outDir = ''
@@ -242,7 +274,7 @@ const ENTRY_NAME = 'main'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), precompressOutput()],
+  plugins: [vantIconFontAsFile(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), retryableChunkImports(), precompressOutput()],
   // Every component here and in Vant is written with setup functions: the Options API support
   // (and the devtools hooks) would be dead weight in the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

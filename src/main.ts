@@ -6,6 +6,7 @@ import { hasView, preloadView } from './app/views'
 import { routeMeta } from './app/routes'
 import { loadTitleBar } from './app/shell/titleBar'
 import { quietNetwork, type QuietNetwork } from './app/quietNetwork'
+import { chunkImporter, type ChunkImport } from './app/chunkImport'
 import { CORE } from './app/shell/keys'
 import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
 import { paramsFrom } from './Params'
@@ -16,8 +17,27 @@ declare global {
   interface Window {
     /** Left by the page's start-up script of a built client: hints a screen's chunks (and the title bar's). */
     __preloadScreen?: (path: string, withTitleBar: boolean) => void
+    /** What the built entry's imports of chunks go through (see `retryableChunkImports` in vite.config.ts). */
+    __importChunk?: ChunkImport
   }
 }
+
+/** When the page last started anew for chunks the browser held as failed: at most once a minute, so a chunk broken for good cannot loop. */
+const RESTARTED_AT = 'zht:restartedForChunks'
+window.__importChunk = chunkImporter({
+  // The entry's chunk addresses are relative to the entry itself.
+  reachable: async (url) => (await fetch(new URL(url, import.meta.url), { method: 'HEAD', cache: 'no-store' })).ok,
+  held: () => {
+    try {
+      const last = Number(sessionStorage.getItem(RESTARTED_AT)) || 0
+      if (Date.now() - last < 60_000) return
+      sessionStorage.setItem(RESTARTED_AT, String(Date.now()))
+    } catch {
+      return
+    }
+    window.location.reload()
+  },
+})
 
 function needsTitleBar(path: string): boolean {
   const bar = routeMeta(path)?.titleBar
@@ -38,6 +58,24 @@ async function prefetchWhenIdle(network: QuietNetwork): Promise<void> {
     void loadTitleBar().catch(() => undefined)
     void import('./app/shell/lazyOverlays').catch(() => undefined)
   }, { timeout: 5000 })
+}
+
+/** The first screen did not arrive: a tap on the empty page, or the network coming back, tries again. */
+function retryStart(open: () => Promise<boolean>): void {
+  let running = false
+  const again = () => {
+    if (running) return
+    running = true
+    void open()
+      .then((opened) => {
+        if (!opened) return
+        window.removeEventListener('pointerdown', again, true)
+        window.removeEventListener('online', again)
+      })
+      .finally(() => (running = false))
+  }
+  window.addEventListener('pointerdown', again, true)
+  window.addEventListener('online', again)
 }
 
 async function start() {
@@ -71,7 +109,7 @@ async function start() {
   app.provide(SERVER_ADDRESSES, serverAddresses(core.params.baseURL, core.params.webSocketApi))
   app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
   app.mount('#app')
-  await launch(core)
+  await launch(core, retryStart)
   void prefetchWhenIdle(network)
 }
 

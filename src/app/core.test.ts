@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, launchTestApp } from '@/testing/harness'
-import { NETWORK_DOWN, NOTIFICATION_PROMPT, createAppCore, definePage, launch, type PageContext, type PageModule } from './core'
+import { NETWORK_DOWN, NOTIFICATION_PROMPT, SCREEN_LOAD_MS, createAppCore, definePage, launch, type PageContext, type PageModule } from './core'
 import { ServiceFailure } from '@/platform/failure'
 
 const quiet = () => ({ state: true, data: {} })
@@ -140,6 +140,42 @@ describe('page context', () => {
     return app
   }
 
+  it.each([
+    ['covered by a pushed screen', (app: ReturnType<typeof createTestApp>) => app.core.nav.push('/pages/my/toushu')],
+    ['closed by going back', (app: ReturnType<typeof createTestApp>) => app.core.nav.back()],
+    ['closed by a tab switch', (app: ReturnType<typeof createTestApp>) => app.core.nav.switchTab('/pages/my/my')],
+  ])('should close a screen’s dialog and sheet when it is %s, the dialog answering as cancelled', async (_, leave) => {
+    const seen: PageContext[] = []
+    const app = await open(seen)
+    app.platform.ui.sheetAnswers = ['open']
+    const dialog = seen[0]!.modal({ title: '确认', content: '删除这条地址？' })
+    const sheet = seen[0]!.ui.actionSheet(['拍照', '从相册选择'])
+    await leave(app)
+    await app.settle()
+    expect(await dialog).toEqual({ confirm: false, cancel: true })
+    expect(await sheet).toBeNull()
+    expect(app.platform.ui.withdrawn).toBe(2)
+  })
+
+  it('should leave open the dialog of the screen on top until it is covered, and one that a covered screen asks for', async () => {
+    const seen: PageContext[] = []
+    const app = await open(seen)
+    let answered = false
+    void seen[0]!.modal({ title: '确认' }).then(() => (answered = true))
+    seen[0]!.setTitle('投诉')
+    await app.settle()
+    expect(answered).toBe(false)
+    await app.core.nav.push('/pages/my/toushu')
+    await app.settle()
+    expect(answered).toBe(true)
+    answered = false
+    // the covered screen's own dialog, asked for after it was covered, is shown (a notification, say)
+    void seen[0]!.modal({ title: '消息通知' }).then(() => (answered = true))
+    await app.settle()
+    expect(answered).toBe(false)
+    expect(app.platform.ui.withdrawn).toBe(1)
+  })
+
   it('should end timers, intervals and subscriptions with the screen, and start none after it closed', async () => {
     vi.useFakeTimers()
     try {
@@ -218,22 +254,75 @@ describe('the frame on a bad network and around a login', () => {
     expect(app.platform.ui.toastTexts).toEqual([NETWORK_DOWN, NETWORK_DOWN])
   })
 
-  it('should tell of it when a screen’s code cannot be fetched, and fetch it again at the next tap', async () => {
-    let fetches = 0
-    const app = createTestApp({ server: quiet })
+  /** An app whose loader fails (or hangs) for the routes the test names. */
+  function loadingApp(failing: Map<string, 'fail' | 'hang'>) {
+    const app = createTestApp({ server: () => ({ transportError: true }) })
     const core = createAppCore({
       platform: app.platform,
       params: app.core.params,
       onError: () => undefined,
       loadModule: async (path) => {
-        if (path === '/pages/my/rules' && ++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module')
-        return { default: () => ({}) }
+        const how = failing.get(path)
+        if (how === 'fail') throw new TypeError('Failed to fetch dynamically imported module')
+        if (how === 'hang') await new Promise(() => undefined)
+        // every screen asks the (unreachable) server for something as it loads
+        return { default: (ctx: PageContext) => ({ onLoad: () => ctx.http.request({ url: '/apihome/api/getnewhome' }).catch(ctx.failed) }) }
       },
     })
+    return { app, core, toasts: () => app.platform.ui.toastTexts, routes: () => core.nav.stack.map((page) => page.routeText) }
+  }
+
+  it('should say so at every tap whose screen’s code cannot be fetched, whatever was said before, and open it once it can', async () => {
+    const failing = new Map([['/pages/my/rules', 'fail' as const]])
+    const { app, core, toasts, routes } = loadingApp(failing)
     await core.nav.relaunch('/pages/index/index')
+    // the entry screen's failed call has told of the network already
+    await app.settle()
+    expect(toasts()).toEqual([NETWORK_DOWN])
     expect(await core.nav.push('/pages/my/rules')).toBe(false)
-    expect(app.platform.ui.toastTexts).toEqual([NETWORK_DOWN])
+    expect(await core.nav.push('/pages/my/rules')).toBe(false)
+    expect(toasts()).toEqual([NETWORK_DOWN, NETWORK_DOWN, NETWORK_DOWN])
+    // what the route table refuses stays silent
+    expect(await core.nav.push('/pages/nowhere')).toBe(false)
+    expect(await core.nav.push('/pages/my/my')).toBe(false)
+    expect(toasts()).toHaveLength(3)
+    expect(routes()).toEqual(['/pages/index/index'])
+    failing.clear()
     expect(await core.nav.push('/pages/my/rules')).toBe(true)
+  })
+
+  it('should hand the start back to be tried again when the first screen’s code did not arrive', async () => {
+    const failing = new Map([['/pages/index/index', 'fail' as const]])
+    const { core, toasts, routes } = loadingApp(failing)
+    let again: (() => Promise<boolean>) | undefined
+    await launch(core, (open) => (again = open))
+    expect(routes()).toEqual([])
+    expect(toasts()).toContain(NETWORK_DOWN)
+    expect(await again!()).toBe(false)
+    failing.clear()
+    expect(await again!()).toBe(true)
+    expect(routes()).toEqual(['/pages/index/index'])
+  })
+
+  it('should give up a screen whose code does not arrive, say so, and not hold the moves after it', async () => {
+    vi.useFakeTimers()
+    try {
+      const failing = new Map([['/pages/my/rules', 'hang' as const]])
+      const { app, core, toasts, routes } = loadingApp(failing)
+      await core.nav.relaunch('/pages/index/index')
+      await core.nav.push('/pages/spotgoods/goods')
+      const hung = core.nav.push('/pages/my/rules')
+      const back = core.nav.back()
+      await app.tick(SCREEN_LOAD_MS - 1)
+      expect(routes()).toEqual(['/pages/index/index', '/pages/spotgoods/goods'])
+      await app.tick(1)
+      expect(await hung).toBe(false)
+      expect(await back).toBe(true)
+      expect(routes()).toEqual(['/pages/index/index'])
+      expect(toasts()).toContain(NETWORK_DOWN)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should open a tab screen afresh when it shows again after the login it waited on', async () => {

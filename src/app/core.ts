@@ -21,8 +21,18 @@ export type ScreenServices = Omit<Platform, 'http' | 'store' | 'address' | 'ui'>
 /** The API client as a screen sees it. */
 export type ScreenApi = Pick<ApiClient, 'request' | 'get'>
 
-/** Told once when calls fail for want of a network, and not again until a call gets an answer. */
+/**
+ * Told once when calls fail for want of a network, and not again until a call gets an answer;
+ * told at every tap whose screen cannot be opened because its code cannot be fetched.
+ */
 export const NETWORK_DOWN = '网络不可用，请稍后重试'
+
+/**
+ * The longest a screen's code may take to arrive before its push gives up (and says so), so that
+ * a link that hangs rather than fails does not hold every later move (back, a typed address)
+ * behind it. The same tap later fetches it again, joining a download still under way.
+ */
+export const SCREEN_LOAD_MS = 15000
 
 /** Everything a screen may use; a page model reaches nothing else. */
 export interface PageContext {
@@ -166,6 +176,25 @@ export function createAppCore(options: AppOptions): AppCore {
     }
   }
 
+  /**
+   * The dialogs and action sheets a screen opened are its own: they close when the screen is
+   * covered or closed (a dialog so closed answers as cancelled, a sheet as dismissed), so none
+   * follows the user to the next screen and no flow waiting on one hangs.
+   */
+  const overlayOwners = new Map<PageInstance, AbortController>()
+  const overlaySignal = (page: PageInstance): AbortSignal => {
+    let owner = overlayOwners.get(page)
+    if (!owner) overlayOwners.set(page, (owner = new AbortController()))
+    return owner.signal
+  }
+  const withdrawOverlays = (top: PageInstance | undefined) => {
+    for (const [page, owner] of overlayOwners) {
+      if (page === top) continue
+      overlayOwners.delete(page)
+      owner.abort()
+    }
+  }
+
   /** Called within the screen's effect scope, so that what the screen holds ends with it. */
   const contextFor = (page: PageInstance): PageContext => {
     const resources = new PageResources()
@@ -176,7 +205,7 @@ export function createAppCore(options: AppOptions): AppCore {
       store,
       ui: {
         toast: (o) => platform.ui.toast(o),
-        actionSheet: (items) => platform.ui.actionSheet(items),
+        actionSheet: (items) => platform.ui.actionSheet(items, overlaySignal(page)),
         showLoading: (title) => marks.show(page, title),
         hideLoading: () => marks.hide(page),
       },
@@ -203,7 +232,7 @@ export function createAppCore(options: AppOptions): AppCore {
       back: (count) => nav.back(count),
       openBarEntry: (entry) => (isTabRoute(entry.pagePath) ? nav.switchTab(entry.pagePath) : nav.replace(entry.pagePath)),
       msg,
-      modal: (o) => platform.ui.modal(o),
+      modal: (o) => platform.ui.modal(o, overlaySignal(page)),
       isLogin,
       stopPullDownRefresh: () => {
         page.chrome.refreshing = false
@@ -224,18 +253,32 @@ export function createAppCore(options: AppOptions): AppCore {
     staleOnShow: (page) => page.meta.tab === true && waitingOnLogin.has(page) && isLogin(),
     loadPage: async (path, beneath): Promise<PageFactory> => {
       let module: PageModule | undefined
+      let timer: ReturnType<typeof setTimeout> | undefined
       try {
-        module = await options.loadModule(path, beneath)
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the code of ${path} did not arrive within ${SCREEN_LOAD_MS} ms`)), SCREEN_LOAD_MS)
+        })
+        module = await Promise.race([options.loadModule(path, beneath), late])
       } catch (error) {
-        // The screen's code could not be fetched: the next tap tries again.
-        noticeNetworkDown()
+        // The screen's code or styles could not be fetched: the tap is answered, whatever was
+        // said before, and the next tap tries again.
+        networkDown = true
+        msg(NETWORK_DOWN)
         throw error
+      } finally {
+        clearTimeout(timer)
       }
       const create = module?.default ?? PLACEHOLDER
       return (page) => create(contextFor(page))
     },
   })
-  watch(() => nav.top, () => marks.sync())
+  watch(
+    () => nav.top,
+    (top) => {
+      marks.sync()
+      withdrawOverlays(top)
+    },
+  )
   return { platform, params, store, http, nav, eventHub, appBusiness, msg, isLogin }
 }
 
@@ -256,9 +299,12 @@ async function checkNotificationPermission(platform: Platform): Promise<void> {
 
 /**
  * Start-up: no login redirect pending, portrait lock and status bar, the one-time notification check, the
- * entry screen, and then the address the web edition was opened at, on top of it.
+ * entry screen, and then the address the web edition was opened at, on top of it. When no screen
+ * could be opened (its code did not arrive), the page is empty with nothing to tap: `retry` is
+ * handed the opening, for the app to run again when the user taps the empty page or the network
+ * comes back; it resolves true once a screen opened.
  */
-export async function launch(core: AppCore): Promise<void> {
+export async function launch(core: AppCore, retry?: (open: () => Promise<boolean>) => void): Promise<void> {
   const { store, platform, nav } = core
   store.set('topagelogin', 0)
   platform.orientation.lockPortrait().catch(() => undefined)
@@ -270,8 +316,11 @@ export async function launch(core: AppCore): Promise<void> {
   }
   const deepLink = platform.address.initial()
   const path = deepLink.split('?')[0]!
-  // An address naming the entry screen carries its load parameters (a shared skipurl, say).
-  if (path === ENTRY_ROUTE && (await nav.relaunch(deepLink))) return
-  // The link's screen is drawn first; the entry screen waits beneath it, created but not drawn.
-  await nav.launch(ENTRY_ROUTE, deepLink && path !== ENTRY_ROUTE ? deepLink : '')
+  const open = async () => {
+    // An address naming the entry screen carries its load parameters (a shared skipurl, say).
+    if (path === ENTRY_ROUTE && (await nav.relaunch(deepLink))) return true
+    // The link's screen is drawn first; the entry screen waits beneath it, created but not drawn.
+    return (await nav.launch(ENTRY_ROUTE, deepLink && path !== ENTRY_ROUTE ? deepLink : '')) && nav.stack.length > 0
+  }
+  if (!(await open())) retry?.(open)
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref, watch } from 'vue'
-import { Navigator, MAX_DEPTH, type PageModel } from './navigator'
+import { Navigator, MAX_DEPTH, OPENING_MS, TAP_GUARD_MS, type PageModel } from './navigator'
 import { FakeAddress } from '@/platform/fake'
 import { ROUTES } from './routes'
 
@@ -257,6 +257,31 @@ describe('opening a screen', () => {
     expect(routes()).toEqual(['/pages/index/index', '/pages/index/search/search', '/pages/spotgoods/goods', '/pages/spotgoods/goods'])
   })
 
+  it.each([
+    ['drawn at once', 0, TAP_GUARD_MS],
+    ['drawn within a double tap', 120, TAP_GUARD_MS],
+    ['drawn later', 500, 500],
+    ['never drawn', Infinity, OPENING_MS],
+  ])('should take taps again %s no sooner than TAP_GUARD_MS after the push', async (_, drawnAt, takesTapsAt) => {
+    vi.useFakeTimers()
+    try {
+      const { nav } = setup()
+      await nav.relaunch('/pages/index/index')
+      const start = Date.now()
+      const shieldDown: number[] = []
+      const stop = watch(() => nav.opening.route, (route) => route === '' && shieldDown.push(Date.now() - start), { flush: 'sync' })
+      void nav.push('/pages/spotgoods/goods')
+      if (drawnAt !== Infinity) setTimeout(() => nav.drawn(), drawnAt)
+      await vi.advanceTimersByTimeAsync(takesTapsAt - 1)
+      expect(nav.opening.route).toBe('/pages/spotgoods/goods')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(shieldDown).toEqual([takesTapsAt])
+      stop()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('should end the opening of a push that opened nothing', async () => {
     const { nav } = setup()
     await nav.relaunch('/pages/index/index')
@@ -349,5 +374,28 @@ describe('loading at launch', () => {
     })
     await nav.launch('/pages/index/index', link)
     expect(asked).toEqual(loads)
+  })
+})
+
+describe('a screen slow to arrive', () => {
+  it('should give up the push when the user goes back before its screen arrived, and open nothing when it comes', async () => {
+    let arrive: (() => void) | undefined
+    const nav = new Navigator({
+      onError: () => undefined,
+      loadPage: async (path) => {
+        if (path === '/pages/spotgoods/detail') await new Promise<void>((resolve) => (arrive = resolve))
+        return () => ({})
+      },
+    })
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/spotgoods/goods')
+    const slow = nav.push('/pages/spotgoods/detail?id=1')
+    await Promise.resolve()
+    expect(await nav.back()).toBe(true)
+    expect(await slow).toBe(false)
+    expect(nav.stack.map((page) => page.path)).toEqual(['/pages/index/index'])
+    arrive!()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(nav.stack.map((page) => page.path)).toEqual(['/pages/index/index'])
   })
 })

@@ -72,6 +72,14 @@ export interface NavigatorOptions {
 export const OPENING_MS = 600
 
 /**
+ * The shortest an opening lasts, from the push: a screen drawn sooner still takes no tap until
+ * then. The second tap of a double tap comes 100 to 300 ms after the first, often after a quick
+ * screen's first paint, and must not land on what that screen drew under the finger (a phone's
+ * page transition takes such a tap the same way).
+ */
+export const TAP_GUARD_MS = 350
+
+/**
  * The page stack. At most MAX_DEPTH screens are kept: pushing beyond that closes the oldest
  * screen above the bottom one, so the entry screen (or the tab) stays reachable by going back
  * while a long chain of links cannot grow memory without bound.
@@ -92,6 +100,7 @@ export class Navigator {
   /** A screen is opening: the frame holds taps off until it is drawn. */
   readonly opening = reactive({ route: '' as string, since: 0 })
   private openingTimer: ReturnType<typeof setTimeout> | undefined
+  private giveUpLoading: (() => void) | undefined
 
   constructor(private readonly options: NavigatorOptions) {
     options.address?.onBack((count) => void this.back(count))
@@ -106,7 +115,7 @@ export class Navigator {
     if (this.opening.route !== '' && this.opening.route === url) return Promise.resolve(false)
     this.startOpening(url)
     const run = this.serial(async () => {
-      const next = await this.prepare(url, (meta) => !meta.tab)
+      const next = await this.whileLoading(this.prepare(url, (meta) => !meta.tab))
       if (!next) return false
       this.pushNow(next)
       return true
@@ -179,6 +188,8 @@ export class Navigator {
   back(count = 1): Promise<boolean> {
     // Any other move ends what a push was opening: the same push may come again.
     this.opened()
+    // Going back while a pushed screen is still being fetched (a slow link) gives that push up.
+    this.giveUpLoading?.()
     return this.serial(async () => {
       const steps = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
       if (steps < 1) {
@@ -203,10 +214,22 @@ export class Navigator {
     return isTabRoute(path) ? this.switchTab(path) : this.push(text)
   }
 
-  /** The frame has drawn the screen that was opening; taps reach it from now on. */
+  /** The opening ends now: taps reach the screens from now on. */
   opened(): void {
     clearTimeout(this.openingTimer)
     this.opening.route = ''
+  }
+
+  /** The frame has drawn the screen that was opening: taps reach it once TAP_GUARD_MS have passed since the push. */
+  drawn(): void {
+    if (this.opening.route === '') return
+    const left = this.opening.since + TAP_GUARD_MS - Date.now()
+    if (left <= 0) {
+      this.opened()
+      return
+    }
+    clearTimeout(this.openingTimer)
+    this.openingTimer = setTimeout(() => this.opened(), left)
   }
 
   /** The pull-down gesture on a screen whose route enables it. */
@@ -304,6 +327,17 @@ export class Navigator {
       this.options.onError(error, `load ${path}`)
       return undefined
     }
+  }
+
+  /** A push waits for its screen's code; going back meanwhile ends the wait, opening nothing. */
+  private whileLoading<T>(work: Promise<T | undefined>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const giveUp = () => resolve(undefined)
+      this.giveUpLoading = giveUp
+      void work.then(resolve, giveUp)
+    }).finally(() => {
+      this.giveUpLoading = undefined
+    })
   }
 
   private startOpening(route: string): void {

@@ -80,13 +80,28 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** The answer of a dialog closed without a choice. */
+export const MODAL_CANCELLED: Readonly<ModalResult> = Object.freeze({ confirm: false, cancel: true })
+
+/** Runs `withdraw` once when `signal` aborts (at once if it has), and hands back what stops the watch. */
+export function onWithdrawn(signal: AbortSignal | undefined, withdraw: () => void): () => void {
+  if (!signal) return () => undefined
+  if (signal.aborted) {
+    withdraw()
+    return () => undefined
+  }
+  signal.addEventListener('abort', withdraw, { once: true })
+  return () => signal.removeEventListener('abort', withdraw)
+}
+
 export interface UiPort {
   toast(options: ToastOptions): void
   showLoading(title: string): void
   hideLoading(): void
-  modal(options: ModalOptions): Promise<ModalResult>
-  /** Resolves with the chosen index, or null when the sheet was dismissed. */
-  actionSheet(items: string[]): Promise<number | null>
+  /** A dialog; `signal` withdraws it: it closes and answers as cancelled. */
+  modal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult>
+  /** Resolves with the chosen index, or null when the sheet was dismissed or withdrawn by `signal`. */
+  actionSheet(items: string[], signal?: AbortSignal): Promise<number | null>
 }
 
 export interface OrientationPort {

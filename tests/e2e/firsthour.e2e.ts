@@ -55,6 +55,27 @@ test.describe('a new user’s first hour', () => {
     await page.goBack()
     await expect.poll(() => activeRoute(page)).toBe('/pages/index/search/search')
   })
+
+  test('a second tap 120 ms after 搜索 lands on nothing, however soon the list has painted its first row', async ({ page }) => {
+    // The list's code and its first answer are in the browser already, so it paints well within the second tap.
+    await page.goto('/#/pages/spotgoods/goods?key=螺纹钢')
+    await expect(goodsRows(page).first()).toBeVisible()
+    const row = (await goodsRows(page).first().boundingBox())!
+    // a fresh start on the search screen
+    await page.goto('/?again#/pages/index/search/search')
+    await page.locator('input[type="search"]').fill('螺纹钢')
+    const button = (await page.getByText('搜索', { exact: true }).last().boundingBox())!
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
+    const tapped = Date.now()
+    await expect(goodsRows(page).first()).toBeVisible({ timeout: 2000 })
+    await page.waitForTimeout(Math.max(0, 120 - (Date.now() - tapped)))
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2)
+    await page.waitForTimeout(800)
+    expect(await activeRoute(page)).toBe('/pages/spotgoods/goods')
+    // a tap once the list has settled opens the row
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2)
+    await expect.poll(() => activeRoute(page)).toBe('/pages/spotgoods/detail')
+  })
 })
 
 test('the spot-goods tab row stays at the top while the list scrolls, and pull-down still reloads', async ({ page }) => {
@@ -92,4 +113,66 @@ test.describe('every screen has a way back', () => {
       await expect.poll(() => activeRoute(page)).toBe('/pages/index/index')
     })
   }
+})
+
+test.describe('the browser’s forward button', () => {
+  for (const [tab, item, opened] of [
+    ['/pages/college/list', '[data-test=school-article]', /\/pages\/(news|college)\/detail$/],
+    ['/pages/integral/integral', '[data-test=product-card]', /^\/pages\/shop\/productdetail$/],
+  ] as const) {
+    test(`re-opens what back closed, from ${tab}`, async ({ page }) => {
+      await page.goto(`/#${tab}`)
+      await screen(page).locator(item).first().click()
+      await expect.poll(() => activeRoute(page)).toMatch(opened)
+      const address = page.url()
+      await page.goBack()
+      await expect.poll(() => activeRoute(page)).toBe(tab)
+      await page.goForward()
+      await expect.poll(() => activeRoute(page)).toMatch(opened)
+      expect(page.url()).toBe(address)
+      // one screen more, as a push: back returns to the tab
+      await page.goBack()
+      await expect.poll(() => activeRoute(page)).toBe(tab)
+      await expect(page).toHaveURL(new RegExp(`#${tab}$`))
+    })
+  }
+})
+
+test.describe('a screen’s sheets and dialogs stay with it', () => {
+  test('the variant sheet closes when another screen opens over the product, and stays closed on the way back', async ({ page }) => {
+    await page.goto('/#/pages/shop/productdetail?id=1')
+    await screen(page).locator('[data-test=open-sheet]').click()
+    const sheet = page.locator('[data-test=variant-sheet]')
+    await expect(sheet).toBeVisible()
+    await page.evaluate(() => (window.location.hash = '#/pages/exponent/exponent'))
+    await expect.poll(() => activeRoute(page)).toBe('/pages/exponent/exponent')
+    await expect(sheet).toBeHidden()
+    // nothing dims the new screen
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+    await page.goBack()
+    await expect.poll(() => activeRoute(page)).toBe('/pages/shop/productdetail')
+    await page.waitForTimeout(400)
+    await expect(sheet).toBeHidden()
+    // and it opens again as before
+    await screen(page).locator('[data-test=open-sheet]').click()
+    await expect(sheet).toBeVisible()
+  })
+
+  test('the frame’s dialog of a screen closes when the browser goes back, and the screen below takes taps', async ({ page }) => {
+    await page.goto('/#/pages/spotgoods/goods')
+    await goodsRows(page).first().click()
+    await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=\d+/)
+    const id = /id=(\d+)/.exec(page.url())![1]
+    await page.goBack()
+    await page.evaluate((item) => (window.location.hash = `#/pages/spotgoods/details?id=${item}`), id)
+    await expect.poll(() => activeRoute(page)).toBe('/pages/spotgoods/details')
+    await screen(page).locator('.product__tool', { hasText: '介绍' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => activeRoute(page)).toBe('/pages/spotgoods/goods')
+    await expect(dialog).toBeHidden()
+    await goodsRows(page).first().click()
+    await expect.poll(() => activeRoute(page)).toBe('/pages/spotgoods/detail')
+  })
 })

@@ -73,6 +73,8 @@ test.describe('market', () => {
     await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=\d+&index=2&cateid=1&propertyid=0&key=$/)
     const cards = onScreen(page, '[data-test=detail-card]')
     await expect(cards).toHaveCount(3)
+    // a finger swipes once the screen's opening is over
+    await expect(page.locator('[data-test=tap-shield]')).toHaveCount(0)
     const following = page.waitForRequest((r) => r.url().includes('/apihome/api/getnextsteeldetail'))
     await swipeLeft(page)
     const url = new URL((await following).url())

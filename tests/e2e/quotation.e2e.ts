@@ -57,6 +57,8 @@ test.describe('inquiries and quotes', () => {
     const frame = page.frameLocator(`${screen('/pages/web/view')} [data-test=webview-frame]`)
     // the quick-inquiry form of the web edition, then its link to the full form
     await expect(frame.locator(screen('/pages/quotation/jisuxunjia'))).toBeVisible()
+    // the web view takes taps once its opening is over, as a finger would find it
+    await expect(page.locator('[data-test=tap-shield]')).toHaveCount(0)
     await frame.getByRole('button', { name: '精准填报' }).click()
     const form = frame.locator(screen('/pages/quotation/xunjia'))
     await expect(form.locator('[data-test=category]')).toContainText('建筑钢材 - 螺纹钢')

@@ -17,6 +17,7 @@ import type {
   ToastOptions,
   UiPort,
 } from '../types'
+import { MODAL_CANCELLED, onWithdrawn } from '../types'
 import { FakeWeChat } from './wechat'
 import { FakeSpeech } from './speech'
 import { FakeShare } from './share'
@@ -138,7 +139,9 @@ export class FakeUi implements UiPort {
   loading = false
   /** Answers for the next dialogs, in order; a dialog without one stays open. */
   modalAnswers: ModalResult[] = []
-  sheetAnswers: (number | null)[] = []
+  sheetAnswers: (number | null | 'open')[] = []
+  /** Dialogs and sheets closed by their asker rather than answered. */
+  withdrawn = 0
 
   toast(options: ToastOptions): void {
     this.toasts.push(options)
@@ -150,14 +153,30 @@ export class FakeUi implements UiPort {
   hideLoading(): void {
     this.loading = false
   }
-  modal(options: ModalOptions): Promise<ModalResult> {
+  modal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
     this.modals.push(options)
     const answer = this.modalAnswers.shift()
-    return answer ? Promise.resolve(answer) : new Promise(() => undefined)
+    if (answer) return Promise.resolve(answer)
+    return new Promise((resolve) => {
+      onWithdrawn(signal, () => {
+        this.withdrawn += 1
+        resolve({ ...MODAL_CANCELLED })
+      })
+    })
   }
-  actionSheet(items: string[]): Promise<number | null> {
+  actionSheet(items: string[], signal?: AbortSignal): Promise<number | null> {
     this.sheets.push(items)
-    return Promise.resolve(this.sheetAnswers.shift() ?? null)
+    // The answer 'open' leaves the sheet open, until it is withdrawn.
+    if (this.sheetAnswers[0] === 'open') {
+      this.sheetAnswers.shift()
+      return new Promise((resolve) => {
+        onWithdrawn(signal, () => {
+          this.withdrawn += 1
+          resolve(null)
+        })
+      })
+    }
+    return Promise.resolve((this.sheetAnswers.shift() as number | null | undefined) ?? null)
   }
   get toastTexts(): string[] {
     return this.toasts.map((t) => t.title)

@@ -1,6 +1,6 @@
 /** The browser's services, for the web edition and for development. */
-import { reactive } from 'vue'
-import { dialable } from '../types'
+import { reactive, toRaw } from 'vue'
+import { MODAL_CANCELLED, dialable, onWithdrawn } from '../types'
 import { webWeChat } from './wechat'
 import { WebShare } from './share'
 import { WebChatSocket } from './socket'
@@ -135,32 +135,38 @@ export class WebUi implements UiPort {
   hideLoading(): void {
     overlays.loading = null
   }
-  modal(options: ModalOptions): Promise<ModalResult> {
+  modal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
     return new Promise((resolve) => {
       // A dialog asked for while another shows answers the first as cancelled.
-      overlays.dialog?.resolve({ confirm: false, cancel: true })
-      overlays.dialog = {
+      overlays.dialog?.resolve({ ...MODAL_CANCELLED })
+      const request: DialogRequest = {
         showCancel: true,
         cancelText: '取消',
         confirmText: '确定',
         ...options,
         resolve: (result) => {
-          overlays.dialog = null
+          stop()
+          if (toRaw(overlays.dialog) === request) overlays.dialog = null
           resolve(result)
         },
       }
+      overlays.dialog = request
+      const stop = onWithdrawn(signal, () => request.resolve({ ...MODAL_CANCELLED }))
     })
   }
-  actionSheet(items: string[]): Promise<number | null> {
+  actionSheet(items: string[], signal?: AbortSignal): Promise<number | null> {
     return new Promise((resolve) => {
       overlays.sheet?.resolve(null)
-      overlays.sheet = {
+      const request: SheetRequest = {
         items,
         resolve: (index) => {
-          overlays.sheet = null
+          stop()
+          if (toRaw(overlays.sheet) === request) overlays.sheet = null
           resolve(index)
         },
       }
+      overlays.sheet = request
+      const stop = onWithdrawn(signal, () => request.resolve(null))
     })
   }
 }
@@ -183,7 +189,8 @@ export function decodeRoute(hash: string): string {
 
 /**
  * Keeps the address showing the top screen's route and one history entry per screen of the
- * stack, so that the browser's back button goes back one screen.
+ * stack, so that the browser's back button goes back one screen and its forward button opens
+ * again, as a push of the same route, the screen that back closed.
  */
 export class HashAddress implements AddressPort {
   private readonly start: string
@@ -192,8 +199,10 @@ export class HashAddress implements AddressPort {
   private opener: (routeText: string) => Promise<boolean> = async () => false
   /** The entry of a typed address becomes the opened screen's own, rather than one more. */
   private adopt = false
-  /** History moves of our own whose popstate must not be taken for the user's. */
-  private ownMoves: (string | null)[] = []
+  /** What to do as each history move of our own arrives: its popstate must not be taken for the user's. */
+  private ownMoves: (() => void)[] = []
+  /** The entry a forward move of several steps is bound for: the screens open one step at a time. */
+  private forwardTo = 0
 
   constructor(private readonly win: Window = window) {
     this.start = decodeRoute(win.location.hash)
@@ -210,6 +219,7 @@ export class HashAddress implements AddressPort {
       this.replaced(routeText, depth)
       return
     }
+    this.forwardTo = 0
     this.win.history.pushState({ [ROUTE_MARK]: depth }, '', encodeRoute(routeText))
     this.depth = depth
   }
@@ -222,8 +232,9 @@ export class HashAddress implements AddressPort {
   wentBack(routeText: string, depth: number): void {
     const steps = this.depth - depth
     this.depth = depth
+    this.forwardTo = 0
     if (steps > 0) {
-      this.ownMoves.push(routeText)
+      this.ownMoves.push(() => this.replaced(routeText, this.depth))
       this.win.history.go(-steps)
     } else {
       this.replaced(routeText, depth)
@@ -239,36 +250,43 @@ export class HashAddress implements AddressPort {
   }
 
   /**
-   * An entry without the app's mark is an address the user typed into this tab: the browser put
-   * it on top of the history. It is opened on top of the stack and takes that entry; an address
-   * that opens nothing is undone, so the address shows the screen that shows.
+   * The browser stands on an entry one past the stack: an address the user typed into this tab
+   * (the browser put it on top of the history), or a screen that back closed, come again by the
+   * forward button. Its route is opened on top of the stack and takes that entry; one that opens
+   * nothing (an unknown route, a screen whose code cannot be fetched) is undone, so the address
+   * shows the screen that shows.
    */
-  private async typed(): Promise<void> {
+  private async arrived(): Promise<void> {
     const text = decodeRoute(this.win.location.hash)
     this.depth += 1
     this.win.history.replaceState({ [ROUTE_MARK]: this.depth }, '', this.win.location.hash)
     this.adopt = true
     const opened = text.startsWith('/pages/') && (await this.opener(text).catch(() => false))
     if (this.adopt) {
-      // Nothing was pushed into the entry (an unknown route, or a tab switched to).
+      // Nothing was pushed into the entry (nothing opened, or a tab switched to).
       this.adopt = false
       if (!opened) {
+        this.forwardTo = 0
         this.depth -= 1
-        this.ownMoves.push(null)
+        this.ownMoves.push(() => undefined)
         this.win.history.go(-1)
+        return
       }
     }
+    // Forward by several entries: on to the next one.
+    if (this.forwardTo > this.depth) this.win.history.go(1)
+    else this.forwardTo = 0
   }
 
   private popped(state: unknown): void {
     const own = this.ownMoves.shift()
     if (own !== undefined) {
-      if (own !== null) this.replaced(own, this.depth)
+      own()
       return
     }
     const mark = (state as Record<string, unknown> | null)?.[ROUTE_MARK]
     if (mark === undefined) {
-      void this.typed()
+      void this.arrived()
       return
     }
     const at = Number(mark) || 1
@@ -276,11 +294,15 @@ export class HashAddress implements AddressPort {
       // The user went back: history is already there; the navigator follows.
       const count = this.depth - at
       this.depth = at
+      this.forwardTo = 0
       this.handler(count)
+    } else if (at === this.depth + 1) {
+      void this.arrived()
     } else if (at > this.depth) {
-      // Forward into screens that were closed: undo it.
-      this.ownMoves.push(null)
-      this.win.history.go(this.depth - at)
+      // Forward by several entries (the browser's history menu): from the first of them, one at a time.
+      this.forwardTo = at
+      this.ownMoves.push(() => void this.arrived())
+      this.win.history.go(this.depth + 1 - at)
     }
   }
 }
