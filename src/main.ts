@@ -24,6 +24,13 @@ declare global {
 
 /** When the page last started anew for chunks the browser held as failed: at most once a minute, so a chunk broken for good cannot loop. */
 const RESTARTED_AT = 'zht:restartedForChunks'
+/** The screen the page started anew for, which the new start opens: the tap that asked for it is not lost. */
+const OPEN_AFTER_RESTART = 'zht:openAfterRestart'
+/** How long the screen asked for stays wanted across the new start. */
+const RESTART_WANTED_MS = 30_000
+/** The route text of the push waiting for its screen's code, once the frame is up. */
+let routeFetched = (): string => ''
+
 window.__importChunk = chunkImporter({
   // The entry's chunk addresses are relative to the entry itself.
   reachable: async (url) => (await fetch(new URL(url, import.meta.url), { method: 'HEAD', cache: 'no-store' })).ok,
@@ -32,12 +39,31 @@ window.__importChunk = chunkImporter({
       const last = Number(sessionStorage.getItem(RESTARTED_AT)) || 0
       if (Date.now() - last < 60_000) return
       sessionStorage.setItem(RESTARTED_AT, String(Date.now()))
+      const route = routeFetched()
+      if (route) sessionStorage.setItem(OPEN_AFTER_RESTART, JSON.stringify({ route, at: Date.now() }))
     } catch {
       return
     }
     window.location.reload()
   },
 })
+
+/**
+ * A page started anew for a screen whose code the old page held as failed opens that screen, as
+ * an address typed in would be: the address takes it before the frame reads it.
+ */
+function resumeAfterRestart(): void {
+  try {
+    const saved: unknown = JSON.parse(sessionStorage.getItem(OPEN_AFTER_RESTART) ?? 'null')
+    sessionStorage.removeItem(OPEN_AFTER_RESTART)
+    const { route, at } = (saved ?? {}) as { route?: unknown; at?: unknown }
+    if (typeof route !== 'string' || !route.startsWith('/pages/') || typeof at !== 'number') return
+    if (Math.abs(Date.now() - at) > RESTART_WANTED_MS) return
+    history.replaceState(history.state, '', `#${route}`)
+  } catch {
+    // no session storage: the page starts at its own address
+  }
+}
 
 function needsTitleBar(path: string): boolean {
   const bar = routeMeta(path)?.titleBar
@@ -79,6 +105,7 @@ function retryStart(open: () => Promise<boolean>): void {
 }
 
 async function start() {
+  resumeAfterRestart()
   const platform = await createPlatform()
   const network = quietNetwork(platform.http)
   const core = createAppCore({
@@ -95,7 +122,12 @@ async function start() {
       }
       const titleBar = needsTitleBar(path)
       window.__preloadScreen?.(path, titleBar)
-      return (await Promise.all([loadPageModule(path), preloadView(path), titleBar && loadTitleBar()]))[0]
+      // Every part settles before the push ends, failed or not: a part still on its way would
+      // otherwise fail (and start the page anew) after the push has given up.
+      const model = loadPageModule(path)
+      const failed = (await Promise.allSettled([model, preloadView(path), titleBar && loadTitleBar()])).find((part) => part.status === 'rejected')
+      if (failed) throw failed.reason
+      return model
     },
     onError: (error, where) => console.error(`[${where}]`, error),
     // The back key on a tab screen leaves the app, as phone users expect of a home screen.
@@ -109,6 +141,7 @@ async function start() {
   app.provide(SERVER_ADDRESSES, serverAddresses(core.params.baseURL, core.params.webSocketApi))
   app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
   app.mount('#app')
+  routeFetched = () => core.nav.fetching
   await launch(core, retryStart)
   void prefetchWhenIdle(network)
 }

@@ -398,4 +398,25 @@ describe('a screen slow to arrive', () => {
     await new Promise((resolve) => setTimeout(resolve))
     expect(nav.stack.map((page) => page.path)).toEqual(['/pages/index/index'])
   })
+
+  it('should name the push whose screen is on its way while it waits, and none once it arrived or failed', async () => {
+    let arrive: ((ok: boolean) => void) | undefined
+    const nav = new Navigator({
+      onError: () => undefined,
+      loadPage: async (path) => {
+        if (path === '/pages/spotgoods/detail' && !(await new Promise<boolean>((resolve) => (arrive = resolve)))) throw new Error('no network')
+        return () => ({})
+      },
+    })
+    await nav.relaunch('/pages/index/index')
+    expect(nav.fetching).toBe('')
+    for (const ok of [false, true]) {
+      const push = nav.push('/pages/spotgoods/detail?id=7')
+      await new Promise((resolve) => setTimeout(resolve))
+      expect(nav.fetching).toBe('/pages/spotgoods/detail?id=7')
+      arrive!(ok)
+      expect(await push).toBe(ok)
+      expect(nav.fetching).toBe('')
+    }
+  })
 })

@@ -101,10 +101,17 @@ export class Navigator {
   readonly opening = reactive({ route: '' as string, since: 0 })
   private openingTimer: ReturnType<typeof setTimeout> | undefined
   private giveUpLoading: (() => void) | undefined
+  /** The route text of the push whose screen's code is on its way, or "". */
+  private fetchingRoute = ''
 
   constructor(private readonly options: NavigatorOptions) {
     options.address?.onBack((count) => void this.back(count))
     options.address?.onOpen((text) => this.openLink(text))
+  }
+
+  /** The route text of the push that waits for its screen's code, or "" when none does. */
+  get fetching(): string {
+    return this.fetchingRoute
   }
 
   get top(): PageInstance | undefined {
@@ -115,10 +122,15 @@ export class Navigator {
     if (this.opening.route !== '' && this.opening.route === url) return Promise.resolve(false)
     this.startOpening(url)
     const run = this.serial(async () => {
-      const next = await this.whileLoading(this.prepare(url, (meta) => !meta.tab))
-      if (!next) return false
-      this.pushNow(next)
-      return true
+      this.fetchingRoute = url
+      try {
+        const next = await this.whileLoading(this.prepare(url, (meta) => !meta.tab))
+        if (!next) return false
+        this.pushNow(next)
+        return true
+      } finally {
+        this.fetchingRoute = ''
+      }
     })
     // Nothing opened: nothing to wait for.
     void run.then((opened) => opened || this.opened())

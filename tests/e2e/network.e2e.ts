@@ -104,15 +104,19 @@ test.describe('screens whose code cannot be fetched', () => {
       network.restore()
       if (only.source === '.') {
         // the screen's chunk comes from a fresh address, but the chunks it imports stay failed in
-        // this page: the page starts anew on the screen shown, and the next tap opens the screen
+        // this page: the page starts anew, and opens the screen the tap asked for
         const restarted = page.waitForEvent('load')
         await tile.click()
         await restarted
-        await expect(tile).toBeVisible()
+      } else {
+        await tile.click()
       }
-      await tile.click()
       await expect.poll(() => activeRoute(page)).toBe('/pages/exponent/exponent')
       expect(network.fresh().length).toBeGreaterThan(0)
+      // the home lies beneath it, as under a typed address
+      await page.goBack()
+      await expect.poll(() => activeRoute(page)).toBe('/pages/index/index')
+      await expect(tile).toBeVisible()
     })
   }
 
