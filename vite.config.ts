@@ -280,6 +280,16 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits] } },
+  server: {
+    // the demo server's database and uploads change with every call; the phone projects are large
+    watch: { ignored: ['**/data/**', '**/dist/**', '**/dist-blank/**', '**/android/**', '**/ios/**', '**/playwright-report/**'] },
+  },
+  optimizeDeps: {
+    // The screens are imported through `virtual:screens`, which the scan of index.html does not
+    // follow: found only as each screen first opens, their packages would be bundled then, and
+    // the page reloaded under the developer. Scanned up front, they are ready at start.
+    entries: ['index.html', 'src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', '!src/**/*.{test,sweep}.ts'],
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

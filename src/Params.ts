@@ -35,11 +35,14 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
 }
 
+/** The client's build settings (`VITE_…`), as `src/env.d.ts` declares them. */
+export type BuildSettings = { readonly [K in keyof ImportMetaEnv as K extends `VITE_${string}` ? K : never]?: string }
+
 /**
  * Reads the endpoints from the build environment. Without settings the client talks to the
  * server it was loaded from, which is how the demo server serves it.
  */
-export function paramsFrom(env: Record<string, string | undefined>, origin: string): Params {
+export function paramsFrom(env: BuildSettings, origin: string): Params {
   const here = withSlash(origin)
   const ws = here.replace(/^http/, 'ws')
   const baseURL = withSlash(env.VITE_BASE_URL || here)

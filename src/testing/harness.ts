@@ -5,7 +5,7 @@
 import { vi } from 'vitest'
 import { createAppCore, launch, type AppCore, type PageModule } from '@/app/core'
 import type { PageInstance, PageModel } from '@/app/navigator'
-import { paramsFrom } from '@/Params'
+import { paramsFrom, type BuildSettings } from '@/Params'
 import { isCallFailure } from '@/plugins/request'
 import { isServiceFailure } from '@/platform/failure'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
@@ -34,7 +34,7 @@ export interface TestAppOptions extends FakePlatformOptions {
   /** Screens of the test's own, by route path, in place of the app's. */
   screens?: Record<string, PageModule>
   /** Build settings, as `import.meta.env` would hold them. */
-  env?: Record<string, string>
+  env?: BuildSettings
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {

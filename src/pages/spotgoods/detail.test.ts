@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { BuildSettings } from '@/Params'
 import { launchTestApp } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
 import type { DetailModel } from './detail'
@@ -47,7 +48,7 @@ function server(size = 8, overrides: Routes = {}): FakeServer {
   return (call) => routes[call.path]?.(call) ?? { state: true, data: { list: [], page: 1 } }
 }
 
-async function open(query: string, options: { size?: number; routes?: Routes; env?: Record<string, string> } = {}) {
+async function open(query: string, options: { size?: number; routes?: Routes; env?: BuildSettings } = {}) {
   const app = await launchTestApp({ server: server(options.size, options.routes), env: options.env })
   await app.core.nav.push(`${ROUTE}${query}`)
   await app.settle()
