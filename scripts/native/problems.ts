@@ -22,6 +22,13 @@ export interface NativeProject {
 /** Capacitor itself, not plugins. */
 const RUNTIME = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios', '@capacitor/assets'])
 
+/**
+ * The web layer (core), the CLI that writes the projects and the native layers (android, ios)
+ * are one release: pinned to the same exact version, so that the bridge the web build speaks is
+ * the one the phone carries.
+ */
+export const CAPACITOR_RUNTIME = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']
+
 /** The plugins that live in the app's own native code, by the name the web layer registers. */
 export const OWN_PLUGINS = ['SystemSettings', 'WeChat']
 
@@ -55,6 +62,26 @@ function plistArray(plist: string, key: string): string[] | undefined {
   return body === undefined ? undefined : [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!)
 }
 
+const EXACT = /^\d+\.\d+\.\d+$/
+/** A plugin's major version follows the Capacitor release it is built for: fixes come in, a new major does not. */
+const PLUGIN_RANGE = /^\^\d+\.\d+\.\d+$/
+
+/** Where the Capacitor packages of package.json break the one rule of their versions. */
+export function versionProblems(project: NativeProject): string[] {
+  const { dependencies = {}, devDependencies = {} } = project.packageJson
+  const declared: Record<string, string> = { ...dependencies, ...devDependencies }
+  const problems: string[] = []
+  const runtime = CAPACITOR_RUNTIME.map((name) => [name, declared[name] ?? '(missing)'] as const)
+  if (runtime.some(([, range]) => !EXACT.test(range)) || new Set(runtime.map(([, range]) => range)).size > 1) {
+    problems.push(`${runtime.map(([name, range]) => `${name} ${range}`).join(', ')}: Capacitor's core, cli, android and ios must be pinned to one exact version`)
+  }
+  for (const plugin of capacitorPlugins(project)) {
+    const range = declared[plugin.name]!
+    if (!PLUGIN_RANGE.test(range)) problems.push(`${plugin.name} is "${range}": a plugin takes a caret range within its major ("^7.0.1")`)
+  }
+  return problems
+}
+
 /** The installed Capacitor plugins of package.json, with the systems they have native code for. */
 export function capacitorPlugins(project: NativeProject): Array<{ name: string; android: boolean; ios: boolean }> {
   const { dependencies = {}, devDependencies = {} } = project.packageJson
@@ -74,6 +101,7 @@ export function nativeProblems(project: NativeProject, changed: string[] | null)
   const problems: string[] = []
   const file = project.file
   for (const line of changed ?? []) problems.push(`changed by the sync, not committed: ${line.trim()}`)
+  problems.push(...versionProblems(project))
 
   const pluginsJson = file(`${APP_DIR}/assets/capacitor.plugins.json`)
   const androidPlugins = new Set<string>(pluginsJson ? (JSON.parse(pluginsJson) as Array<{ pkg: string }>).map((p) => p.pkg) : [])

@@ -58,6 +58,23 @@ describe('native project check', () => {
     expect(nativeProblems(stale, [])).toEqual(['@capacitor/camera is missing from the Android plugin list'])
   })
 
+  /** package.json with one declared range changed. */
+  const declaring = (name: string, range: string) => {
+    const packageJson = JSON.parse(read('package.json'))
+    const section = name in packageJson.dependencies ? packageJson.dependencies : packageJson.devDependencies
+    section[name] = range
+    return project(undefined, packageJson)
+  }
+
+  it.each([
+    ['a runtime package on another version', '@capacitor/core', '7.6.11', /core 7\.6\.11.*one exact version/],
+    ['a runtime package on a range', '@capacitor/cli', '^7.6.10', /cli \^7\.6\.10.*one exact version/],
+    ['a plugin pinned exactly', '@capacitor/camera', '7.0.5', /@capacitor\/camera is "7\.0\.5"/],
+    ['a plugin on a tilde range', 'capacitor-voice-recorder', '~7.0.6', /capacitor-voice-recorder is "~7\.0\.6"/],
+  ])('should catch %s', (_, name, range, problem) => {
+    expect(nativeProblems(declaring(name, range), [])).toEqual([expect.stringMatching(problem)])
+  })
+
   it('should see every Capacitor plugin of package.json, and nothing that is not one', () => {
     const names = capacitorPlugins(project()).map((p) => p.name)
     expect(names).toEqual(expect.arrayContaining(['@capacitor/camera', '@capacitor-community/speech-recognition', 'capacitor-voice-recorder', '@capawesome/capacitor-file-picker']))
