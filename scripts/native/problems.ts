@@ -1,5 +1,5 @@
 /** What makes android/ and ios/ out of step with capacitor.config.ts and package.json. */
-import config, { appVersion } from '../../capacitor.config'
+import config, { appVersion, devServerUrl } from '../../capacitor.config'
 
 export interface PackageJson {
   version?: string
@@ -47,6 +47,47 @@ const MANIFEST = `${APP_DIR}/AndroidManifest.xml`
 const STRINGS = `${APP_DIR}/res/values/strings.xml`
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj'
 const PLIST = 'ios/App/App/Info.plist'
+const DEBUG_MANIFEST = 'android/app/src/debug/AndroidManifest.xml'
+const SYNCED_CONFIGS = [`${APP_DIR}/assets/capacitor.config.json`, 'ios/App/App/capacitor.config.json']
+const DEV_PHASE = 'Development network settings'
+
+/**
+ * Where a release build could carry what only a debug build may: pages from a development
+ * server, plain http, mixed content. Those live in the debug build alone (android/app/src/debug,
+ * the iOS target's "Development network settings" phase) and come from the environment.
+ */
+export function releaseProblems(project: NativeProject, serverUrl: string | undefined = devServerUrl): string[] {
+  const file = project.file
+  const problems: string[] = []
+  if (serverUrl) problems.push(`CAP_SERVER_URL is set (${serverUrl}): this sync would make the app load its pages from a development server; unset it for the sync a release is built from`)
+  const devSettings = (c: { server?: { url?: unknown; cleartext?: unknown }; android?: { allowMixedContent?: unknown } }) =>
+    [c.server?.url && 'server.url', c.server?.cleartext && 'server.cleartext', c.android?.allowMixedContent && 'android.allowMixedContent'].filter(Boolean)
+  const own = devSettings(config as never)
+  if (own.length && !serverUrl) problems.push(`capacitor.config.ts sets ${own.join(', ')}: that would reach a release build`)
+  for (const path of SYNCED_CONFIGS) {
+    const text = file(path)
+    const found = text ? devSettings(JSON.parse(text)) : []
+    if (found.length && !serverUrl) problems.push(`${path} carries ${found.join(', ')}: sync again without CAP_SERVER_URL`)
+  }
+  const manifest = file(MANIFEST)
+  if (/usesCleartextTraffic="true"|networkSecurityConfig=/.test(manifest)) problems.push(`${MANIFEST} allows plain http in every build: it belongs to ${DEBUG_MANIFEST}`)
+  if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(file(DEBUG_MANIFEST))) problems.push(`${DEBUG_MANIFEST} no longer names the debug network config`)
+  const gradle = file(GRADLE)
+  if (!/debug\s*\{\s*res\.srcDir devNetworkRes/.test(gradle)) problems.push(`${GRADLE} no longer gives the debug build its network config`)
+  if (!/name == 'preReleaseBuild' \}\.configureEach \{ dependsOn 'checkNoDevServer' \}/.test(gradle)) problems.push(`${GRADLE} no longer stops a release that loads a development server`)
+  const mainJava = file(`${APP_DIR}/java/${config.appId!.split('.').join('/')}/MainActivity.java`)
+  const debugOnly = /if \(\(getApplicationInfo\(\)\.flags & ApplicationInfo\.FLAG_DEBUGGABLE\) != 0\) \{[^}]*MIXED_CONTENT_ALWAYS_ALLOW[^}]*\}/
+  if (mainJava.split('MIXED_CONTENT_ALWAYS_ALLOW').length !== 2 || !debugOnly.test(mainJava)) problems.push('MainActivity.java must allow mixed content in debug builds alone')
+  if (/<key>NSAppTransportSecurity<\/key>/.test(file(PLIST))) problems.push(`${PLIST} relaxes App Transport Security for every build: the Debug-only "${DEV_PHASE}" phase does that`)
+  const pbxproj = file(PBXPROJ)
+  const phase = new RegExp(`(\\w{24}) /\\* ${DEV_PHASE} \\*/ = \\{`).exec(pbxproj)
+  const phaseBody = phase ? pbxproj.slice(phase.index, pbxproj.indexOf('};', phase.index)) : ''
+  const targetPhases = /buildPhases = \(([^)]*)\);[^}]*name = App;/.exec(pbxproj)?.[1] ?? ''
+  if (!phase || !phaseBody.includes('[ \\"${CONFIGURATION}\\" = \\"Debug\\" ]') || !targetPhases.includes(phase[1]!)) {
+    problems.push(`the iOS App target no longer runs its Debug-only "${DEV_PHASE}" phase`)
+  }
+  return problems
+}
 
 /** Every value of a build setting in the Xcode project (one per configuration). */
 function xcodeSetting(pbxproj: string, name: string): string[] {
@@ -102,6 +143,7 @@ export function nativeProblems(project: NativeProject, changed: string[] | null)
   const file = project.file
   for (const line of changed ?? []) problems.push(`changed by the sync, not committed: ${line.trim()}`)
   problems.push(...versionProblems(project))
+  problems.push(...releaseProblems(project))
 
   const pluginsJson = file(`${APP_DIR}/assets/capacitor.plugins.json`)
   const androidPlugins = new Set<string>(pluginsJson ? (JSON.parse(pluginsJson) as Array<{ pkg: string }>).map((p) => p.pkg) : [])
