@@ -21,7 +21,6 @@ export interface NativeHttpDeps {
   /** Reads a local file the app chose or made, by its address in the web view. */
   readLocal(address: string): Promise<Blob>
   urls: { createObjectURL(blob: Blob): string }
-  timeoutMs?: number
 }
 
 /** A field of a multipart body as Capacitor's native side reads it (`dataType: 'formData'`). */
@@ -58,7 +57,7 @@ function headerOf(answer: NativeAnswer, name: string): string {
 }
 
 /** The body of an answer asked for as a blob: Base64 from the native side, or (a JSON answer) its text. */
-export function answerBlob(answer: NativeAnswer): Blob {
+function answerBlob(answer: NativeAnswer): Blob {
   const type = headerOf(answer, 'content-type')
   if (typeof answer.data === 'string' && !type.includes('json')) {
     try {
@@ -81,19 +80,14 @@ function within<T>(ms: number, run: () => Promise<T>): Promise<T> {
 export class NativeHttp implements HttpPort {
   constructor(private readonly deps: NativeHttpDeps = defaultDeps()) {}
 
-  private get timeoutMs(): number {
-    return this.deps.timeoutMs ?? TIMEOUT_MS
-  }
-
   /** Rejects only when no answer came (no connection, the time limit): an HTTP status is an answer. */
   private send(options: HttpOptions): Promise<NativeAnswer> {
-    const ms = this.timeoutMs
     // The address as a browser would send it: iOS refuses one with raw non-ASCII beside escapes.
-    return this.deps.plugin.request({ ...options, url: new URL(options.url).href, connectTimeout: ms, readTimeout: ms })
+    return this.deps.plugin.request({ ...options, url: new URL(options.url).href, connectTimeout: TIMEOUT_MS, readTimeout: TIMEOUT_MS })
   }
 
   request(req: HttpRequest): Promise<HttpResponse> {
-    return within(this.timeoutMs, async () => {
+    return within(TIMEOUT_MS, async () => {
       // A POST always has a body, if an empty one: Android sends none at all without it.
       const answer = await this.send({ url: req.url, method: req.method, headers: req.headers, responseType: 'text', ...(req.method === 'POST' ? { data: req.body ?? '' } : {}) })
       return { status: answer.status, text: textOf(answer.data) }
@@ -101,7 +95,7 @@ export class NativeHttp implements HttpPort {
   }
 
   upload(req: HttpUploadRequest): Promise<HttpResponse> {
-    return within(this.timeoutMs, async () => {
+    return within(TIMEOUT_MS, async () => {
       // A path of the phone becomes an address of the page; an object URL stays as it is.
       const file = await this.deps.readLocal(Capacitor.convertFileSrc(req.filePath))
       const data: FormEntry[] = Object.entries(req.formData).map(([key, value]) => ({ key, value, type: 'string' as const }))
@@ -122,7 +116,7 @@ export class NativeHttp implements HttpPort {
   }
 
   download(url: string): Promise<DownloadResult> {
-    return within(this.timeoutMs, async () => {
+    return within(TIMEOUT_MS, async () => {
       const answer = await this.send({ url, method: 'GET', headers: {}, responseType: 'blob' })
       return { statusCode: answer.status, tempFilePath: this.deps.urls.createObjectURL(answerBlob(answer)) }
     })
