@@ -5,7 +5,7 @@ import globals from 'globals'
 import { layerRules } from './eslint.layers.js'
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-blank/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'data/'] },
+  { ignores: ['dist/', 'dist-blank/', 'dist-xorigin/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'data/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { API_ORIGIN, CROSS_ORIGIN, CROSS_ORIGIN_PORT, E2E_PORT } from './tests/e2e/ports'
 
 /** The system's Chromium: a setting, else the one on PATH. */
 export function chromiumPath(): string {
@@ -14,11 +15,11 @@ export function chromiumPath(): string {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8181)
+const PORT = E2E_PORT
 // Every run starts from a freshly seeded database.
 const DB_PATH = join(tmpdir(), `zht-e2e-${process.pid}-${Date.now()}.sqlite`)
 process.once('exit', () => {
-  for (const suffix of ['', '-wal', '-shm', '-uploads']) rmSync(DB_PATH + suffix, { recursive: true, force: true })
+  for (const suffix of ['', '-wal', '-shm', '-uploads', '-xorigin-uploads']) rmSync(DB_PATH + suffix, { recursive: true, force: true })
 })
 
 export default defineConfig({
@@ -34,7 +35,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
+    baseURL: API_ORIGIN,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -43,12 +44,36 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] },
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    // The journeys share the demo buyer across workers: its write limits are raised, never lifted.
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DB_PATH, DIST_DIR: process.env.DIST_DIR ?? 'dist', UPLOAD_DIR: `${DB_PATH}-uploads`, LOG: '0', DEMO_TEST_CODES: '1', WRITE_LIMIT_FACTOR: '50' },
-  },
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `${API_ORIGIN}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      // The client of the second origin is the web edition's too: its origin may call across.
+      // The journeys share the demo buyer across workers: its write limits are raised, never lifted.
+      env: { PORT: String(PORT), HOST: '127.0.0.1', DB_PATH, DIST_DIR: process.env.DIST_DIR ?? 'dist', UPLOAD_DIR: `${DB_PATH}-uploads`, LOG: '0', DEMO_TEST_CODES: '1', WRITE_LIMIT_FACTOR: '50', VITE_WEB_URL: `${CROSS_ORIGIN}/` },
+    },
+    {
+      // The client built a second time with its server addresses on the demo server, and served
+      // from another origin, as a phone's web view runs it (crossorigin.e2e.ts). This server only
+      // serves the page; every call goes to the one above.
+      command: 'npx vite build --outDir dist-xorigin --emptyOutDir --logLevel warn && npx tsx server/main.ts',
+      url: `${CROSS_ORIGIN}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(CROSS_ORIGIN_PORT),
+        HOST: '127.0.0.1',
+        DB_PATH: ':memory:',
+        DIST_DIR: 'dist-xorigin',
+        UPLOAD_DIR: `${DB_PATH}-xorigin-uploads`,
+        LOG: '0',
+        VITE_BASE_URL: `${API_ORIGIN}/`,
+        VITE_WEBSOCKET_URL: `${API_ORIGIN.replace(/^http/, 'ws')}/`,
+        VITE_WEBSOCKET_API: `${API_ORIGIN}/`,
+        VITE_WEB_URL: `${CROSS_ORIGIN}/`,
+      },
+    },
+  ],
 })

@@ -13,6 +13,7 @@ import { BadInput, fail, notLoggedIn, serverError, tokenExpired } from './envelo
 import type { DemoContext, DemoModule, EndpointHandler, EndpointOptions, Fields } from './module'
 import { MODULES } from './modules/index'
 import { protect } from './protection'
+import { allowCrossOrigin } from './cors'
 import { checkDatabasePath } from './startup'
 import { bodyLimitOf, checkNumbers, FIELD_LIMIT, FORM_BODY_LIMIT, inputSchemas, isInputFault, refuseInAddress, refusedField, refuseUndeclaredJson, UPLOAD_BODY_LIMIT } from './input'
 import { loggerOptions, type LogStream } from './logging'
@@ -271,6 +272,7 @@ export async function buildServer(
     // Limits only where a route asks for one (`rateLimit` and `writeLimit` of its options).
     await app.register(rateLimit, { global: false })
     await protect(app, ctx)
+    await allowCrossOrigin(app, ctx)
     await app.register(formbody)
     await app.register(multipart, { limits: { fileSize: UPLOAD_BODY_LIMIT, files: 1, fields: 20, fieldSize: FIELD_LIMIT } })
     // Chat frames are small records; anything larger is refused by the socket itself.

@@ -16,6 +16,7 @@ describe('settingsFromEnv', () => {
       logger: true,
       publicUrl: '',
       clientOrigins: [],
+      webOrigin: '',
     })
   })
 
@@ -50,7 +51,16 @@ describe('settingsFromEnv', () => {
       logger: false,
       publicUrl: 'https://zht.example.com',
       clientOrigins: ['https://api.example.com', 'wss://chat.example.com'],
+      webOrigin: '',
     })
+  })
+
+  it.each([
+    ['an address of the web edition', 'https://m.zht.example.com/h5/', 'https://m.zht.example.com'],
+    ['an address of another scheme', 'ftp://m.zht.example.com/', ''],
+    ['no address', 'not a url', ''],
+  ])('should take the origin of VITE_WEB_URL from %s', (_, value, origin) => {
+    expect(settingsFromEnv({ VITE_WEB_URL: value }).webOrigin).toBe(origin)
   })
 
   it.each([{ DEMO_TEST_CODES: 'true' }, { DEMO_TEST_CODES: '0' }])('should keep test codes hidden for %o', (env) => {

@@ -27,6 +27,12 @@ export interface ServerSettings {
    * allowed by the web page's Content-Security-Policy.
    */
   clientOrigins: string[]
+  /**
+   * The origin of the web edition where it is served from elsewhere than this server
+   * (`VITE_WEB_URL`, read from the client build's name): it may call the server across origins.
+   * Blank when the setting is unset or relative.
+   */
+  webOrigin: string
 }
 
 const WEEK_SECONDS = 7 * 24 * 60 * 60
@@ -76,6 +82,16 @@ function clientOriginsOf(env: NodeJS.ProcessEnv): string[] {
   return [...origins]
 }
 
+/** The origin of an absolute http(s) `VITE_WEB_URL`, else "". */
+function webOriginOf(env: NodeJS.ProcessEnv): string {
+  try {
+    const url = new URL(env.VITE_WEB_URL?.trim() ?? '')
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
 /** The first address of this machine that others can reach, for a server bound to all of them. */
 function outwardAddress(): string {
   for (const entries of Object.values(networkInterfaces())) {
@@ -108,5 +124,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logger: env.LOG !== '0',
     publicUrl: publicUrlOf(env),
     clientOrigins: clientOriginsOf(env),
+    webOrigin: webOriginOf(env),
   }
 }

@@ -23,6 +23,7 @@ export function testSettings(dir: string, overrides: Partial<ServerSettings> = {
     logger: false,
     publicUrl: '',
     clientOrigins: [],
+    webOrigin: '',
     ...overrides,
   }
 }

@@ -1,5 +1,5 @@
 /** What makes android/ and ios/ out of step with capacitor.config.ts and package.json. */
-import config, { appVersion } from '../../capacitor.config'
+import config, { appVersion, devServerUrl } from '../../capacitor.config'
 
 export interface PackageJson {
   version?: string
@@ -22,6 +22,13 @@ export interface NativeProject {
 /** Capacitor itself, not plugins. */
 const RUNTIME = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios', '@capacitor/assets'])
 
+/**
+ * The web layer (core), the CLI that writes the projects and the native layers (android, ios)
+ * are one release: pinned to the same exact version, so that the bridge the web build speaks is
+ * the one the phone carries.
+ */
+export const CAPACITOR_RUNTIME = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']
+
 /** The plugins that live in the app's own native code, by the name the web layer registers. */
 export const OWN_PLUGINS = ['SystemSettings', 'WeChat']
 
@@ -40,6 +47,47 @@ const MANIFEST = `${APP_DIR}/AndroidManifest.xml`
 const STRINGS = `${APP_DIR}/res/values/strings.xml`
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj'
 const PLIST = 'ios/App/App/Info.plist'
+const DEBUG_MANIFEST = 'android/app/src/debug/AndroidManifest.xml'
+const SYNCED_CONFIGS = [`${APP_DIR}/assets/capacitor.config.json`, 'ios/App/App/capacitor.config.json']
+const DEV_PHASE = 'Development network settings'
+
+/**
+ * Where a release build could carry what only a debug build may: pages from a development
+ * server, plain http, mixed content. Those live in the debug build alone (android/app/src/debug,
+ * the iOS target's "Development network settings" phase) and come from the environment.
+ */
+export function releaseProblems(project: NativeProject, serverUrl: string | undefined = devServerUrl): string[] {
+  const file = project.file
+  const problems: string[] = []
+  if (serverUrl) problems.push(`CAP_SERVER_URL is set (${serverUrl}): this sync would make the app load its pages from a development server; unset it for the sync a release is built from`)
+  const devSettings = (c: { server?: { url?: unknown; cleartext?: unknown }; android?: { allowMixedContent?: unknown } }) =>
+    [c.server?.url && 'server.url', c.server?.cleartext && 'server.cleartext', c.android?.allowMixedContent && 'android.allowMixedContent'].filter(Boolean)
+  const own = devSettings(config as never)
+  if (own.length && !serverUrl) problems.push(`capacitor.config.ts sets ${own.join(', ')}: that would reach a release build`)
+  for (const path of SYNCED_CONFIGS) {
+    const text = file(path)
+    const found = text ? devSettings(JSON.parse(text)) : []
+    if (found.length && !serverUrl) problems.push(`${path} carries ${found.join(', ')}: sync again without CAP_SERVER_URL`)
+  }
+  const manifest = file(MANIFEST)
+  if (/usesCleartextTraffic="true"|networkSecurityConfig=/.test(manifest)) problems.push(`${MANIFEST} allows plain http in every build: it belongs to ${DEBUG_MANIFEST}`)
+  if (!/android:networkSecurityConfig="@xml\/network_security_config"/.test(file(DEBUG_MANIFEST))) problems.push(`${DEBUG_MANIFEST} no longer names the debug network config`)
+  const gradle = file(GRADLE)
+  if (!/debug\s*\{\s*res\.srcDir devNetworkRes/.test(gradle)) problems.push(`${GRADLE} no longer gives the debug build its network config`)
+  if (!/name == 'preReleaseBuild' \}\.configureEach \{ dependsOn 'checkNoDevServer' \}/.test(gradle)) problems.push(`${GRADLE} no longer stops a release that loads a development server`)
+  const mainJava = file(`${APP_DIR}/java/${config.appId!.split('.').join('/')}/MainActivity.java`)
+  const debugOnly = /if \(\(getApplicationInfo\(\)\.flags & ApplicationInfo\.FLAG_DEBUGGABLE\) != 0\) \{[^}]*MIXED_CONTENT_ALWAYS_ALLOW[^}]*\}/
+  if (mainJava.split('MIXED_CONTENT_ALWAYS_ALLOW').length !== 2 || !debugOnly.test(mainJava)) problems.push('MainActivity.java must allow mixed content in debug builds alone')
+  if (/<key>NSAppTransportSecurity<\/key>/.test(file(PLIST))) problems.push(`${PLIST} relaxes App Transport Security for every build: the Debug-only "${DEV_PHASE}" phase does that`)
+  const pbxproj = file(PBXPROJ)
+  const phase = new RegExp(`(\\w{24}) /\\* ${DEV_PHASE} \\*/ = \\{`).exec(pbxproj)
+  const phaseBody = phase ? pbxproj.slice(phase.index, pbxproj.indexOf('};', phase.index)) : ''
+  const targetPhases = /buildPhases = \(([^)]*)\);[^}]*name = App;/.exec(pbxproj)?.[1] ?? ''
+  if (!phase || !phaseBody.includes('[ \\"${CONFIGURATION}\\" = \\"Debug\\" ]') || !targetPhases.includes(phase[1]!)) {
+    problems.push(`the iOS App target no longer runs its Debug-only "${DEV_PHASE}" phase`)
+  }
+  return problems
+}
 
 /** Every value of a build setting in the Xcode project (one per configuration). */
 function xcodeSetting(pbxproj: string, name: string): string[] {
@@ -53,6 +101,26 @@ function plistValue(plist: string, key: string): string | undefined {
 function plistArray(plist: string, key: string): string[] | undefined {
   const body = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1]
   return body === undefined ? undefined : [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!)
+}
+
+const EXACT = /^\d+\.\d+\.\d+$/
+/** A plugin's major version follows the Capacitor release it is built for: fixes come in, a new major does not. */
+const PLUGIN_RANGE = /^\^\d+\.\d+\.\d+$/
+
+/** Where the Capacitor packages of package.json break the one rule of their versions. */
+export function versionProblems(project: NativeProject): string[] {
+  const { dependencies = {}, devDependencies = {} } = project.packageJson
+  const declared: Record<string, string> = { ...dependencies, ...devDependencies }
+  const problems: string[] = []
+  const runtime = CAPACITOR_RUNTIME.map((name) => [name, declared[name] ?? '(missing)'] as const)
+  if (runtime.some(([, range]) => !EXACT.test(range)) || new Set(runtime.map(([, range]) => range)).size > 1) {
+    problems.push(`${runtime.map(([name, range]) => `${name} ${range}`).join(', ')}: Capacitor's core, cli, android and ios must be pinned to one exact version`)
+  }
+  for (const plugin of capacitorPlugins(project)) {
+    const range = declared[plugin.name]!
+    if (!PLUGIN_RANGE.test(range)) problems.push(`${plugin.name} is "${range}": a plugin takes a caret range within its major ("^7.0.1")`)
+  }
+  return problems
 }
 
 /** The installed Capacitor plugins of package.json, with the systems they have native code for. */
@@ -74,6 +142,8 @@ export function nativeProblems(project: NativeProject, changed: string[] | null)
   const problems: string[] = []
   const file = project.file
   for (const line of changed ?? []) problems.push(`changed by the sync, not committed: ${line.trim()}`)
+  problems.push(...versionProblems(project))
+  problems.push(...releaseProblems(project))
 
   const pluginsJson = file(`${APP_DIR}/assets/capacitor.plugins.json`)
   const androidPlugins = new Set<string>(pluginsJson ? (JSON.parse(pluginsJson) as Array<{ pkg: string }>).map((p) => p.pkg) : [])

@@ -1,12 +1,8 @@
 import { VoiceRecorder, type VoiceRecorderPlugin } from 'capacitor-voice-recorder'
 import type { AudioRecorderPort, RecordingResult } from '../audio'
+import { base64ToBlob } from '../web/base64'
 
 export type RecorderPlugin = Pick<VoiceRecorderPlugin, 'hasAudioRecordingPermission' | 'requestAudioRecordingPermission' | 'startRecording' | 'stopRecording'>
-
-function base64Blob(base64: string, type: string): Blob {
-  const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0))
-  return new Blob([bytes], { type })
-}
 
 /** Voice messages through capacitor-voice-recorder (AAC on both systems). */
 export class NativeRecorder implements AudioRecorderPort {
@@ -30,7 +26,7 @@ export class NativeRecorder implements AudioRecorderPort {
     // Asked to record into a directory the plugin leaves a file and names it; by default it hands the recording over inline.
     if (value.path) return { tempFilePath: value.path, duration }
     if (!value.recordDataBase64) throw new Error('nothing recorded')
-    const blob = base64Blob(value.recordDataBase64, value.mimeType || 'audio/aac')
+    const blob = base64ToBlob(value.recordDataBase64, value.mimeType || 'audio/aac')
     return { tempFilePath: URL.createObjectURL(blob), duration, fileSize: blob.size }
   }
 }

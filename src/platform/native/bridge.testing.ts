@@ -16,6 +16,8 @@ interface Listener {
 const PLUGINS = [
   'App',
   'Camera',
+  // Capacitor's own native HTTP, which every native build registers
+  'CapacitorHttp',
   'Device',
   'Filesystem',
   'FileOpener',

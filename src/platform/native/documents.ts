@@ -12,6 +12,7 @@ import {
 import type { ImagePreviewPort } from '../images'
 import { blobToBase64 } from '../web/base64'
 import { browserDownloads, downloadDocument, type DownloadDeps } from '../web/documents'
+import type { NativeHttp } from './http'
 
 /** The app's own folder in the cache directory: `clear` empties it and nothing else there. */
 export const DOCUMENT_FOLDER = 'documents'
@@ -77,10 +78,12 @@ export class NativeDocumentOpener implements DocumentOpenerPort {
   }
 }
 
-export function createNativeDocumentOpener(preview: ImagePreviewPort): NativeDocumentOpener {
+export function createNativeDocumentOpener(preview: ImagePreviewPort, http: NativeHttp): NativeDocumentOpener {
   return new NativeDocumentOpener({
-    // The web view's fetch: it answers with the status, which the plugin's own download does not.
+    // Downloaded natively, as every server call of the phone builds, with the answer's status
+    // (which the filesystem plugin's own download does not give); the time limit is the opener's.
     ...browserDownloads(),
+    ...http.documentDownloads(),
     filesystem: Filesystem,
     opener: FileOpener,
     preview,

@@ -5,8 +5,9 @@ import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import type { AddressPort, HttpUploadRequest, KeyValuePort, NotificationSettingsPort, OrientationPort, Platform, PushHandlers, UpdatePort } from '../types'
-import { WebHttp, WebUi, webPhone } from '../web'
+import type { AddressPort, KeyValuePort, NotificationSettingsPort, OrientationPort, Platform, PushHandlers, UpdatePort } from '../types'
+import { WebUi, webPhone } from '../web'
+import { NativeHttp } from './http'
 import { notificationSettingsIntent } from './intents'
 import { SystemSettings } from './plugins/systemSettings'
 import { createNativeWeChat } from './wechat'
@@ -52,13 +53,6 @@ export async function loadNativeStore(): Promise<KeyValuePort> {
       memory.delete(key)
       void Preferences.remove({ key })
     },
-  }
-}
-
-/** Local files are read through the web view's file bridge before they are sent. */
-class NativeHttp extends WebHttp {
-  override upload(req: HttpUploadRequest) {
-    return super.upload({ ...req, filePath: Capacitor.convertFileSrc(req.filePath) })
   }
 }
 
@@ -129,9 +123,11 @@ export function createNativeNotifications(os: 'android' | 'ios'): NotificationSe
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
   const imagePreview = new WebImagePreview()
+  // Server calls, uploads and document downloads go native: none depends on cross-origin answers.
+  const http = new NativeHttp()
   return {
     store: await loadNativeStore(),
-    http: new NativeHttp(),
+    http,
     ui: new WebUi(),
     orientation: nativeOrientation,
     statusBar: new NativeStatusBar(),
@@ -144,14 +140,15 @@ export async function createNativePlatform(): Promise<Platform> {
     wechat: createNativeWeChat(),
     speech: new NativeSpeech(),
     share: new NativeShare(),
-    // The web view's WebSocket, audio element and preview serve the phone as well.
+    // The web view's WebSocket (its Origin is the app's, which the server accepts), audio
+    // element and preview serve the phone as well.
     chatSocket: new WebChatSocket(),
     keyboard: new NativeKeyboard(),
     recorder: new NativeRecorder(),
     audio: new WebAudio(),
     images: new NativeImageChooser(),
     imagePreview,
-    documents: createNativeDocumentOpener(imagePreview),
+    documents: createNativeDocumentOpener(imagePreview, http),
     files: new NativeFileChooser(),
     shareSheet: new NativeShareSheet(),
     browser: new NativeInAppBrowser(),
