@@ -5,10 +5,10 @@
  * origins and needs the server's CORS answers, the chat channel its Origin check.
  * playwright.config.ts builds that client into dist-xorigin/ and serves it at CROSS_ORIGIN.
  */
-import ExcelJS from 'exceljs'
 import { readFileSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Page, type Response, type WebSocket } from '@playwright/test'
+import { workbook } from '../../server/xlsx.testing'
 import { codesFor } from './fixtures'
 import { API_ORIGIN, CROSS_ORIGIN } from './ports'
 
@@ -40,11 +40,7 @@ function bluePng(size = 8): Buffer {
   ])
 }
 
-async function spreadsheet(): Promise<Buffer> {
-  const book = new ExcelJS.Workbook()
-  book.addWorksheet('清单').addRow(['螺纹钢 HRB400E Φ20', '300吨'])
-  return Buffer.from(await book.xlsx.writeBuffer())
-}
+const spreadsheet = (): Buffer => workbook([['螺纹钢 HRB400E Φ20', '300吨']], '清单')
 
 const freshPhone = () => `136${String(Date.now() % 1e8).padStart(8, '0')}`
 
@@ -113,7 +109,7 @@ test.describe('the client served from another origin than its server', () => {
     const form = screen(page, '/pages/quotation/jisuxunjia')
     const attach = page.waitForEvent('filechooser')
     await form.locator('[data-test=add]').click()
-    await (await attach).setFiles({ name: '钢材清单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await spreadsheet() })
+    await (await attach).setFiles({ name: '钢材清单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: spreadsheet() })
     await expect(form.locator('[data-test=attachment]')).toHaveCount(1)
     const download = page.waitForEvent('download')
     await form.locator('[data-test=attachment]').first().locator('button').first().click()
