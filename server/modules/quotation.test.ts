@@ -7,6 +7,7 @@ import { OTHER_BUYER, QUOTE_STAFF } from '../seed/quotation'
 import { startTestServer, type TestServer } from '../testing'
 import { bombWorkbook, workbook } from '../xlsx.testing'
 import { fieldsFromSheet, filesOf, STAFF_FIELDS } from './quotation'
+import { bitmap } from '../pictures.testing'
 
 let server: TestServer
 beforeAll(async () => {
@@ -41,22 +42,6 @@ const inquiryOf = (userId: number, type: number) =>
   db().prepare('SELECT id FROM inquiries WHERE user_id = ? AND type = ? ORDER BY id LIMIT 1').pluck().get(userId, type) as number
 const otherId = () => db().prepare('SELECT id FROM users WHERE phone = ?').pluck().get(OTHER_BUYER.phone) as number
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-
-/** A bitmap of one blue pixel: the file header, the 40-byte info header, one padded row. */
-function bitmap(): Buffer {
-  const file = Buffer.alloc(58)
-  file.write('BM', 0, 'latin1')
-  file.writeUInt32LE(58, 2)
-  file.writeUInt32LE(54, 10)
-  file.writeUInt32LE(40, 14)
-  file.writeInt32LE(1, 18)
-  file.writeInt32LE(1, 22)
-  file.writeUInt16LE(1, 26)
-  file.writeUInt16LE(24, 28)
-  file.writeUInt32LE(4, 34)
-  file.set([0xf8, 0x73, 0x31], 54)
-  return file
-}
 
 describe('inquiry form data', () => {
   it('should give the category tree with parallel columns, and the materials of a product', async () => {

@@ -1,29 +1,11 @@
-import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { DEMO_PHONE, loginAs } from './fixtures'
+import { bluePng } from '../../server/pictures.testing'
 
 /** Seeded staff: a steward and a business manager. */
 const STEWARD = '15866660001'
 const MANAGER = '15866660003'
 
-/** A 16×16 picture in the brand blue, as a phone's album would hand it over. */
-function bluePng(size = 16): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([head, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [0x31, 0x73, 0xf8]).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
 const PNG = bluePng()
 
 /** Ready states of the WebSocket standard. */

@@ -6,39 +6,16 @@
  * playwright.config.ts builds that client into dist-xorigin/ and serves it at CROSS_ORIGIN.
  */
 import { readFileSync } from 'node:fs'
-import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Page, type Response, type WebSocket } from '@playwright/test'
 import { workbook } from '../../server/xlsx.testing'
 import { codesFor } from './fixtures'
 import { API_ORIGIN, CROSS_ORIGIN } from './ports'
+import { bluePng } from '../../server/pictures.testing'
 
 const LOGIN = '[data-route="/pages/login/login"]'
 const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).last()
 const field = (page: Page, name: 'mobile' | 'imgcode' | 'smscode') => page.locator(`${LOGIN} [data-test="${name}"] input`)
 const toast = (page: Page) => page.locator('.overlay-toast__text')
-
-/** An 8×8 picture in the brand blue, as the album hands one over. */
-function bluePng(size = 8): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([head, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [0x31, 0x73, 0xf8]).flat())])
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const spreadsheet = (): Buffer => workbook([['螺纹钢 HRB400E Φ20', '300吨']], '清单')
 
@@ -98,7 +75,7 @@ test.describe('the client served from another origin than its server', () => {
     const chooser = page.waitForEvent('filechooser')
     await chat.locator('[data-test="more-button"]').click()
     await chat.locator('[data-test="more-photo"]').click()
-    await (await chooser).setFiles({ name: 'steel.png', mimeType: 'image/png', buffer: bluePng() })
+    await (await chooser).setFiles({ name: 'steel.png', mimeType: 'image/png', buffer: bluePng(8) })
     const sent = chat.locator('[data-test="message"]').last().locator('[data-test="picture"] img')
     await expect(sent).toHaveAttribute('src', new RegExp(`^${API_ORIGIN}/content/uploads/[0-9a-f-]{36}\\.png$`))
     await expect.poll(() => sent.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8)

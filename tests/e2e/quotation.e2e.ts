@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { workbook } from '../../server/xlsx.testing'
 import { loginAs } from './fixtures'
+import { bitmap } from '../../server/pictures.testing'
 
 const STAFF_PHONE = '15866660003'
 const toast = (page: Page | FrameLocator) => page.locator('.overlay-toast__text')
@@ -26,22 +27,6 @@ async function photo(page: Page): Promise<Buffer> {
     return btoa(text)
   })
   return Buffer.from(base64, 'base64')
-}
-
-/** A 2×2 bitmap, as a scanner writes one: the file header, the 40-byte info header, two padded rows. */
-function bitmap(): Buffer {
-  const file = Buffer.alloc(70)
-  file.write('BM', 0, 'latin1')
-  file.writeUInt32LE(70, 2)
-  file.writeUInt32LE(54, 10)
-  file.writeUInt32LE(40, 14)
-  file.writeInt32LE(2, 18)
-  file.writeInt32LE(2, 22)
-  file.writeUInt16LE(1, 26)
-  file.writeUInt16LE(24, 28)
-  file.writeUInt32LE(16, 34)
-  for (const at of [54, 57, 62, 65]) file.set([0xf8, 0x73, 0x31], at)
-  return file
 }
 
 async function chooseRegion(scope: Page | FrameLocator) {
@@ -97,7 +82,7 @@ test.describe('inquiries and quotes', () => {
     const files: Array<{ name: string; mimeType: string; buffer: Buffer }> = [
       { name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: await photo(page) },
       { name: '钢材清单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: quoteSheet([['螺纹钢 HRB400E Φ20', '300吨']]) },
-      { name: '扫描件.bmp', mimeType: 'image/bmp', buffer: bitmap() },
+      { name: '扫描件.bmp', mimeType: 'image/bmp', buffer: bitmap(2, 2) },
     ]
     for (const [i, file] of files.entries()) {
       const chooser = page.waitForEvent('filechooser')
