@@ -13,10 +13,9 @@ afterAll(() => server.close())
 const WEBP_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 const svgOf = async (path: string) => (await server.app.inject({ url: encodeURI(path), headers: { accept: 'image/svg+xml' } })).body
 
-/** Pictures the client names by fixed paths of the server's, and ones the modules build on request. */
-const NAMED = [
+/** The client's controls and marks, each drawn as what it does. */
+const CONTROLS = [
   '/Content/pages/project/home.png',
-  '/Content/pages/project/share.png',
   '/content/pages/home/c_home_lingdang.png',
   '/content/pages/home/shoucang.png',
   '/content/pages/home/jifen.png',
@@ -25,14 +24,20 @@ const NAMED = [
   '/content/pages/home/set.png',
   '/Content/images/printLogo.png',
   '/content/imgs/logo.png',
-  '/content/images/logo.jpg',
   '/content/imgs/zhengjianbg.png',
   '/Content/pages/customer/tel_query.png',
+  '/content/images/yaoqinghy.png',
+]
+
+/** Pictures the client names by fixed paths of the server's, and ones the modules build on request. */
+const NAMED = [
+  ...CONTROLS,
+  '/Content/pages/project/share.png',
+  '/content/images/logo.jpg',
   '/content/pages/team/t_bg.png',
   '/content/pages/team/t_title.png',
   '/content/pages/team/t_xing.png',
   '/content/images/yaoqinghaoyou.png',
-  '/content/images/yaoqinghy.png',
   '/Content/pages/detail/liaotian.png',
   '/Upload/202301051055274068.png',
   '/Content/upload/goods/螺纹钢-现场.png',
@@ -129,24 +134,10 @@ describe('the demo pictures', () => {
   })
 
   it('should draw the client’s controls and marks as what they do, each its own and none a product', async () => {
-    const controls = [
-      '/Content/pages/project/home.png',
-      '/content/pages/home/c_home_lingdang.png',
-      '/content/pages/home/shoucang.png',
-      '/content/pages/home/jifen.png',
-      '/content/pages/home/tousu.png',
-      '/content/pages/home/service.png',
-      '/content/pages/home/set.png',
-      '/Content/images/printLogo.png',
-      '/content/imgs/logo.png',
-      '/content/imgs/zhengjianbg.png',
-      '/Content/pages/customer/tel_query.png',
-      '/content/images/yaoqinghy.png',
-    ]
-    const shapes = await Promise.all(controls.map(async (p) => shapesOf(await svgOf(p))))
-    expect(new Set(shapes).size).toBe(controls.length)
+    const shapes = await Promise.all(CONTROLS.map(async (p) => shapesOf(await svgOf(p))))
+    expect(new Set(shapes).size).toBe(CONTROLS.length)
     const elsewhere = new Set(await Promise.all(seededPictures().map(async (p) => shapesOf(await svgOf(p)))))
-    expect(controls.filter((_, i) => elsewhere.has(shapes[i]!))).toEqual([])
+    expect(CONTROLS.filter((_, i) => elsewhere.has(shapes[i]!))).toEqual([])
     // the project's supplier logo is the seller's lettermark
     expect(await svgOf('/Content/images/printLogo.png')).toMatch(/>鹿岩<\/text>/)
   })
