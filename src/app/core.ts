@@ -3,6 +3,7 @@ import type { ModalOptions, ModalResult, Platform, ToastIcon } from '@/platform/
 import { ApiClient, isCallFailure, type RequestOptions } from '@/plugins/request'
 import { isServiceFailure } from '@/platform/failure'
 import { PlainRequests } from '@/plugins/request/plain'
+import { loginAsked } from '@/lib/accepted'
 import { pictureUrl } from '@/lib/data'
 import { EventHub } from '@/lib/eventHub'
 import { Navigator, type PageChrome, type PageFactory, type PageInstance, type PageModel } from './navigator'
@@ -167,7 +168,7 @@ export function createAppCore(options: AppOptions): AppCore {
   const waitingOnLogin = new WeakSet<PageInstance>()
   const pageApi = (page: PageInstance): ScreenApi => {
     const noted = <T extends { state: unknown }>(answer: T): T => {
-      if (String(answer.state) === '201') waitingOnLogin.add(page)
+      if (loginAsked(answer.state)) waitingOnLogin.add(page)
       return answer
     }
     return {
