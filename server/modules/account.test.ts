@@ -235,6 +235,29 @@ describe('invitation and account closing', () => {
     expect(qr.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
   })
 
+  it('should put the inviter\'s code in the link and QR code of their own card, and name them on the card their friend opens', async () => {
+    const inviter = newUser()
+    await call('/ApiHome/api/Update_Customer_UserInfo', inviter.token, { changeV: '老王钢材', type: '0' })
+    const own = (await call('/ApiHome/api/getinviteinfo', inviter.token, { m: '' })).data
+    const link = new URL(own.shareStrList.strShareUrl)
+    expect(link.hash).toBe(`#/pages/invite/invite?m=${inviter.id}`)
+    expect(own).toMatchObject({ ewm: `/content/qrcode/invite.png?m=${inviter.id}`, btntxt: '分享给微信好友' })
+
+    const friend = (await call('/ApiHome/api/getinviteinfo', '', { m: String(inviter.id) })).data
+    expect(friend).toMatchObject({ title1: '老王钢材邀请您加入砧伙通', btntxt: '扫码下载砧伙通', ewm: own.ewm })
+    expect(friend.shareStrList.strShareUrl).toBe(own.shareStrList.strShareUrl)
+  })
+
+  it.each([
+    ['a caller without a session', '', ''],
+    ['a code of no account', '', '999999'],
+    ['a code that is not digits', '', '1 OR 1=1'],
+  ])('should name nobody for %s', async (_case, token, m) => {
+    const card = (await call('/ApiHome/api/getinviteinfo', token, { m })).data
+    expect(card.title1).toBe('邀请好友加入砧伙通')
+    expect(card.shareStrList.strShareUrl).toMatch(m === '999999' ? /invite\?m=999999$/ : /#\/pages\/invite\/invite$/)
+  })
+
   it('should end every session of a closed account, and a later login with its number starts afresh', async () => {
     const user = newUser()
     const second = loginByPhone(db(), server.app.demo.auth, user.phone).token

@@ -185,6 +185,15 @@ export function accountQueries(db: Database) {
     userOfPhone(phone: string): number | undefined {
       return db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(phone)
     },
+    /** The name an invitation shows for its inviter; none for an account that was closed or never was. */
+    inviterName(userId: number): string {
+      return (
+        db
+          .prepare<[number], string>('SELECT nickname FROM users WHERE id = ? AND id NOT IN (SELECT user_id FROM closed_accounts)')
+          .pluck()
+          .get(userId) ?? ''
+      )
+    },
   }
 }
 
@@ -217,7 +226,7 @@ export const accountModule: DemoModule = {
     const insert = db.prepare('INSERT OR IGNORE INTO feedback_types (id, name, sort) VALUES (?, ?, ?)')
     FEEDBACK_TYPES.forEach((name, i) => insert.run(i + 1, name, i))
   },
-  routes(app, { db, authed, endpoint, settings, publicUrl }) {
+  routes(app, { db, auth, authed, endpoint, settings, publicUrl }) {
     const q = accountQueries(db)
     const codes = smsCodes(db)
 
@@ -372,29 +381,35 @@ export const accountModule: DemoModule = {
       return okMessage('提交成功')
     }, { writeLimit: { perMinute: WRITES_PER_MINUTE.feedback } })
 
-    /** The invitation's address; `m` names the inviter, digits only. */
-    const inviteUrl = (m: string | undefined) => {
-      const inviter = /^\d{1,10}$/.test(m ?? '') ? m : ''
-      return { inviter, url: `${publicUrl()}/#/pages/invite/invite${inviter ? `?m=${inviter}` : ''}` }
-    }
+    /** The inviter's code in an invitation: their user id, digits only; '' for anything else. */
+    const inviterCode = (m: string | undefined) => (/^\d{1,10}$/.test(m ?? '') ? m! : '')
+    /** The invitation's address, naming the inviter by their code. */
+    const inviteUrl = (code: string) => `${publicUrl()}/#/pages/invite/invite${code ? `?m=${code}` : ''}`
 
     // The card's QR code leads to the same address as the shared link.
     app.get('/content/qrcode/invite.png', async (req, reply) => {
-      const { url } = inviteUrl((req.query as Record<string, string | undefined>).m)
+      const url = inviteUrl(inviterCode((req.query as Record<string, string | undefined>).m))
       const png = await QRCode.toBuffer(url, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8, color: { dark: '#222222', light: '#ffffff' } })
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
     })
 
-    endpoint('/ApiHome/api/getinviteinfo', (fields) => {
+    /**
+     * With `m`, the card a friend opens from an invitation, naming who invited them; without it,
+     * the logged-in user's own card, whose link and QR code carry their code so the friend's card
+     * can name them. A caller without a session gets a card that names nobody.
+     */
+    endpoint('/ApiHome/api/getinviteinfo', (fields, req) => {
       const origin = publicUrl()
-      const { inviter, url: shareUrl } = inviteUrl(text(fields, 'm'))
+      const given = inviterCode(text(fields, 'm'))
+      const code = given || String(auth.requireUser(req).user?.id ?? '')
+      const inviter = given ? q.inviterName(Number(given)) : ''
       return ok({
-        title1: '邀请好友加入砧伙通',
+        title1: inviter ? `${inviter}邀请您加入砧伙通` : '邀请好友加入砧伙通',
         title2: '钢材现货、行情指数、询价报价一站搞定',
-        ewm: `/content/qrcode/invite.png${inviter ? `?m=${inviter}` : ''}`,
-        btntxt: inviter ? '扫码下载砧伙通' : '分享给微信好友',
+        ewm: `/content/qrcode/invite.png${code ? `?m=${code}` : ''}`,
+        btntxt: given ? '扫码下载砧伙通' : '分享给微信好友',
         shareStrList: {
-          strShareUrl: shareUrl,
+          strShareUrl: inviteUrl(code),
           strShareTitle: '砧伙通：钢贸采购好帮手',
           strShareSummary: '实时钢材现货价格、砧伙指数、在线询价，邀您一起用砧伙通。',
           strShareImageUrl: `${origin}/content/images/logo.jpg`,

@@ -123,6 +123,25 @@ test.describe('account', () => {
     await expect(onScreen(page, '[data-test=favourite]').first()).toHaveAttribute('aria-pressed', 'false')
   })
 
+  test('the invitation a user shares names them on the card their friend opens', async ({ page, browser, baseURL }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+    await loginAs(page, freshPhone())
+    await page.goto('/#/pages/invite/invite')
+    const share = onScreen(page, '[data-test=invite-share]')
+    await expect(share).toHaveText('分享给微信好友')
+    await share.click()
+    await expect(page.locator('.overlay-toast')).toContainText('链接已复制')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(/#\/pages\/invite\/invite\?m=\d+$/)
+
+    const friend = await browser.newPage({ baseURL })
+    await friend.goto(link)
+    const card = friend.locator(`section.page:visible [data-test=invite-card]`)
+    await expect(card).toContainText(/砧伙用户\d+邀请您加入砧伙通/)
+    await expect(card.locator('[data-test=invite-share]')).toHaveText('扫码下载砧伙通')
+    await friend.close()
+  })
+
   test('logout from the profile leaves no login key and no company data', async ({ page }) => {
     await loginAs(page, freshPhone())
     await page.addInitScript(() => {
