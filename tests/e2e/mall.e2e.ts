@@ -170,6 +170,16 @@ test.describe('points mall', () => {
     await expect(onScreen(page, '[data-test=timeline-node]')).toHaveCount(4)
     await expect(onScreen(page, '[data-test=timeline-node]').first()).toContainText('派件')
   })
+
+  test('an order that is not the buyer\'s says why in its place, with nothing to confirm or track', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/#/pages/shop/orderdetail?id=987654')
+    await expect(onScreen(page, '[data-test=empty]')).toHaveText('订单不存在')
+    // the reason shows once, in place: no toast says it again
+    await expect(toast(page)).toHaveCount(0)
+    await expect(onScreen(page, 'button')).toHaveCount(0)
+    await expect(onScreen(page, '[data-test=order-state]')).toHaveCount(0)
+  })
 })
 
 test.describe('mall categories', () => {

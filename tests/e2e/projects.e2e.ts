@@ -160,6 +160,19 @@ test.describe('purchase projects and their documents', () => {
     expect(await page.evaluate(() => [localStorage.getItem('isLogin'), Boolean(localStorage.getItem('token'))])).toEqual(['1', true])
   })
 
+  test('a project that is not the buyer\'s says why in its place, with nothing to share, confirm or rate', async ({ page }) => {
+    await page.goto('/#/pages/project/detail?id=987654')
+    const detail = screen(page, '/pages/project/detail')
+    await expect(detail.locator('[data-test=empty]')).toHaveText('未找到该采购单')
+    await expect(page.locator('.overlay-loading')).toHaveCount(0)
+    await expect(detail).not.toContainText('重量合计')
+    await expect(detail).not.toContainText('付款信息')
+    await expect(detail.locator('[data-test=share]')).toHaveCount(0)
+    await expect(detail.locator('[data-test=footer]')).toHaveCount(0)
+    await expect(detail.locator('button')).toHaveCount(1)
+    await expect(detail.locator('button[aria-label=首页]')).toBeVisible()
+  })
+
   test('a contract is signed after the confirmation, and its PDF opens', async ({ page, context }) => {
     await page.goto('/#/pages/hetong/list')
     const list = screen(page, '/pages/hetong/list')

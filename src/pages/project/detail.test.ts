@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
 import { footerOf, totalDun } from './projectData'
-import type { ProjectDetailModel } from './detail'
+import { PROJECT_MISSING, type ProjectDetailModel } from './detail'
 
 const DETAIL = '/ApiHome/api/Get_Customer_ProjectDetail'
 const SEND = '/apihome/api/SendMsgCodeV2'
@@ -23,8 +23,8 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function open(override?: (call: FakeCall) => unknown) {
-  const app = await openPage<ProjectDetailModel>('/pages/project/detail?id=7', {
+async function open(override?: (call: FakeCall) => unknown, route = '/pages/project/detail?id=7') {
+  const app = await openPage<ProjectDetailModel>(route, {
     server: (call) => override?.(call) ?? (call.path === DETAIL ? { state: true, message: record() } : { state: true, message: '确认收货成功', codeid: 'c1' }),
   })
   await app.settle()
@@ -115,5 +115,61 @@ describe('project detail', () => {
     expect(app.routes()).toContain('/pages/project/pingjia?projectNo=CG7')
     await app.model.share()
     expect(app.platform.share.shared[0]).toMatchObject({ href: 'https://demo.test/openLInk.htm?id=7&type=1&kind=project', title: '鹿岩科技有限公司-销售单详情' })
+  })
+
+  describe('a project the server does not give', () => {
+    it.each([
+      ['opened without an id', '/pages/project/detail', undefined, PROJECT_MISSING],
+      ['refused with a reason', undefined, { state: false, message: '未找到该采购单' }, '未找到该采购单'],
+      ['refused without a reason', undefined, { state: false }, PROJECT_MISSING],
+      ['answered without the record', undefined, { state: true, message: '' }, PROJECT_MISSING],
+      ['answered "not logged in"', undefined, { state: 201, message: '用户未登录' }, '用户未登录'],
+    ])('should say so in place of the project when %s, and offer nothing to act on', async (_, route, reply, text) => {
+      const app = await open((call) => (call.path === DETAIL ? reply : undefined), route)
+      expect(app.platform.http.to(DETAIL)).toHaveLength(route ? 0 : 1)
+      expect(app.model.state).toMatchObject({ missing: text, shown: false })
+      expect(app.platform.ui.loading).toBe(false)
+      expect(app.platform.ui.toastTexts).toEqual([])
+      expect(app.model.footer.value).toBe('none')
+      app.model.openReceipt()
+      expect(app.model.state.modal9).toBe(false)
+      await app.model.share()
+      app.model.feedback()
+      app.model.rate()
+      await app.settle()
+      expect(app.platform.share.shared).toEqual([])
+      expect(app.routes()).toEqual([route ?? '/pages/project/detail?id=7'])
+    })
+
+    it('should say nothing in place after a transport failure, and show the project at the next show', async () => {
+      let fail = true
+      const app = await open((call) => (fail && call.path === DETAIL ? { transportError: true } : undefined))
+      expect(app.model.state).toMatchObject({ missing: '', shown: false })
+      expect(app.platform.ui.loading).toBe(false)
+      fail = false
+      app.model.onShow()
+      await app.settle()
+      expect(app.model.state).toMatchObject({ missing: '', shown: true, totalDun: '3.500' })
+      expect(app.model.footer.value).toBe('receive')
+    })
+
+    it('should keep the project shown when a reload is refused', async () => {
+      let refuse = false
+      const app = await open((call) => (refuse && call.path === DETAIL ? { state: false, message: '未找到该采购单' } : undefined))
+      refuse = true
+      app.model.onShow()
+      await app.settle()
+      expect(app.platform.http.to(DETAIL)).toHaveLength(2)
+      expect(app.model.state).toMatchObject({ missing: '', shown: true })
+      expect(app.model.state.model.projectNo).toBe('CG7')
+      expect(app.model.footer.value).toBe('receive')
+      expect(app.platform.ui.toastTexts).toEqual([])
+    })
+
+    it('should share a project under the id it was asked for when its record names none', async () => {
+      const app = await open((call) => (call.path === DETAIL ? { state: true, message: record({ id: undefined }) } : undefined))
+      await app.model.share()
+      expect(app.platform.share.shared[0]!.href).toBe('https://demo.test/openLInk.htm?id=7&type=1&kind=project')
+    })
   })
 })

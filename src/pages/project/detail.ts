@@ -26,6 +26,7 @@ export const CODE_MISSING = '请输入短信验证码'
 export const CODE_LENGTH = 4
 export const PRINT_LOGO = '/Content/images/printLogo.png'
 export const CHAT_ICON = '/Content/pages/detail/liaotian.png'
+export const PROJECT_MISSING = '暂无采购单信息'
 
 function createProjectDetail(ctx: PageContext) {
   const countdown = useSmsCountdown(ctx.store)
@@ -40,8 +41,12 @@ function createProjectDetail(ctx: PageContext) {
     issendcode: computed(() => countdown.running.value),
     code: computed(() => (countdown.running.value ? countdown.current.value : SMS_COUNTDOWN)),
     totalDun: '0',
+    /** A record came from the server and shows; until then there is nothing to act on. */
+    shown: false,
+    /** The server answered without the record (none of the user's, say): what it said, shown in its place. */
+    missing: '',
   })
-  const footer = computed(() => footerOf(state.model))
+  const footer = computed(() => (state.shown ? footerOf(state.model) : 'none'))
   const sending = createGuard()
   const saving = createGuard()
   // A reload answered after a later one must not overwrite it.
@@ -54,11 +59,18 @@ function createProjectDetail(ctx: PageContext) {
       const answer = await ctx.http.request({ url: '/ApiHome/api/Get_Customer_ProjectDetail', params: { id: state.id } })
       if (mine !== loads) return
       const record = asRecord(answer.message)
-      if (isOk(answer.state) && record) {
-        state.model = toProjectDetail(record)
-        state.shouhuoren = state.model.customeruname
-        state.totalDun = totalDun(state.model.ListGangCaiBody)
+      if (!isOk(answer.state) || !record) {
+        // A refused reload leaves the record on screen; with nothing shown yet the reason takes its place.
+        if (!state.shown) state.missing = asText(answer.message) || PROJECT_MISSING
+        return
       }
+      const detail = toProjectDetail(record)
+      // the record is the one asked for, also when it does not name its id
+      state.model = { ...detail, id: detail.id || state.id }
+      state.shouhuoren = state.model.customeruname
+      state.totalDun = totalDun(state.model.ListGangCaiBody)
+      state.shown = true
+      state.missing = ''
     } catch (error) {
       // the record shown before stays
       ctx.failed(error)
@@ -77,19 +89,21 @@ function createProjectDetail(ctx: PageContext) {
 
     onLoad(query: Query) {
       state.id = query.id ?? ''
+      // Opened without a project: there is nothing to ask the server for.
+      if (!state.id) state.missing = PROJECT_MISSING
     },
     onShow() {
-      void load()
+      if (state.id) void load()
     },
 
     feedback() {
-      void ctx.push(routeTo(FEEDBACK_ROUTE, { projectno: state.model.projectNo }))
+      if (state.shown) void ctx.push(routeTo(FEEDBACK_ROUTE, { projectno: state.model.projectNo }))
     },
     rate() {
-      void ctx.push(routeTo(RATING_ROUTE, { projectNo: state.model.projectNo }))
+      if (state.shown) void ctx.push(routeTo(RATING_ROUTE, { projectNo: state.model.projectNo }))
     },
     openReceipt() {
-      state.modal9 = true
+      if (state.shown) state.modal9 = true
     },
     /** Cancelling keeps what was typed. */
     closeReceipt() {
@@ -124,6 +138,7 @@ function createProjectDetail(ctx: PageContext) {
 
     save: () =>
       saving(async () => {
+        if (!state.shown) return
         if (!state.shouhuoren.trim()) {
           ctx.msg(RECEIVER_MISSING)
           return
@@ -153,9 +168,11 @@ function createProjectDetail(ctx: PageContext) {
     goHome() {
       void ctx.switchTab(HOME_TAB)
     },
+    /** Only a project on screen is shared, under the id of the record shown. */
     async share() {
+      if (!state.shown) return
       const outcome = await ctx.platform.share.shareWebLink({
-        href: withQuery(`${ctx.params.baseURL}openLInk.htm`, { id: state.model.id || state.id, type: 1, kind: SHARE_KIND }),
+        href: withQuery(`${ctx.params.baseURL}openLInk.htm`, { id: state.model.id, type: 1, kind: SHARE_KIND }),
         title: SHARE_TITLE,
         summary: SHARE_SUMMARY,
         imageUrl: ctx.params.shareLogoURL,

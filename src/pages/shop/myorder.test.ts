@@ -153,11 +153,51 @@ describe('order detail', () => {
     expect(app.platform.ui.toastTexts).toEqual([toast])
   })
 
-  it('should toast a refused order', async () => {
-    const app = await openPage<OrderDetailModel>('/pages/shop/orderdetail?id=7', { server: detailServer(1, (call) => (call.path === DETAIL ? { state: false, message: '订单不存在' } : undefined)) })
+  it.each([
+    ['opened without an id', '/pages/shop/orderdetail', undefined, '暂无订单信息'],
+    ['refused with a reason', undefined, { state: false, message: '订单不存在' }, '订单不存在'],
+    ['refused without a reason', undefined, { state: false }, '暂无订单信息'],
+    ['answered without the order', undefined, { state: true, message: '', data: null }, '暂无订单信息'],
+    ['answered "not logged in"', undefined, { state: 201, message: '用户未登录' }, '用户未登录'],
+  ])('should say so in place of the order, without a toast, when %s', async (_, route, reply, text) => {
+    const app = await openPage<OrderDetailModel>(route ?? '/pages/shop/orderdetail?id=7', { server: detailServer(1, (call) => (call.path === DETAIL ? reply : undefined)) })
     await app.settle()
-    expect(app.platform.ui.toastTexts).toEqual(['订单获取失败，请稍后重试'])
+    expect(app.platform.http.to(DETAIL)).toHaveLength(route ? 0 : 1)
+    expect(app.model.state.missing).toBe(text)
     expect(app.model.state.order).toBeUndefined()
+    expect(app.platform.ui.toastTexts).toEqual([])
+    // nothing to confirm or to track
+    app.platform.ui.modalAnswers.push({ confirm: true, cancel: false })
+    await app.model.confirmReceipt()
+    app.model.openTracking()
+    await app.settle()
+    expect(app.platform.http.to('/apihome/ShopMall/OrderConfirm_Over')).toEqual([])
+    expect(app.routes()).toHaveLength(1)
+  })
+
+  it('should say nothing in place after a transport failure, and show the order at the next show', async () => {
+    let fail = true
+    const app = await openPage<OrderDetailModel>('/pages/shop/orderdetail?id=7', { server: detailServer(1, (call) => (fail && call.path === DETAIL ? { transportError: true } : undefined)) })
+    await app.settle()
+    expect(app.model.state.missing).toBe('')
+    expect(app.model.state.order).toBeUndefined()
+    fail = false
+    app.model.onShow()
+    await app.settle()
+    expect(app.model.state.order).toMatchObject({ orderno: 'JF1' })
+  })
+
+  it('should keep the order shown and toast when a reload is refused', async () => {
+    let refuse = false
+    const app = await openPage<OrderDetailModel>('/pages/shop/orderdetail?id=7', { server: detailServer(1, (call) => (refuse && call.path === DETAIL ? { state: false, message: '订单不存在' } : undefined)) })
+    await app.settle()
+    refuse = true
+    app.model.onShow()
+    await app.settle()
+    expect(app.platform.http.to(DETAIL)).toHaveLength(2)
+    expect(app.model.state).toMatchObject({ missing: '', status: 2 })
+    expect(app.model.state.order).toMatchObject({ orderno: 'JF1' })
+    expect(app.platform.ui.toastTexts).toEqual(['订单获取失败，请稍后重试'])
   })
 
   it('should open the tracking of the order', async () => {

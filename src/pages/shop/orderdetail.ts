@@ -5,6 +5,9 @@ import { createGuard } from '@/lib/guard'
 import { routeTo, type Query } from '@/lib/routeText'
 import { toOrderProducts, type OrderProduct } from './orders'
 
+export const ORDER_MISSING = '暂无订单信息'
+export const ORDER_REFUSED = '订单获取失败，请稍后重试'
+
 export interface OrderDetail {
   uname: string
   phone: string
@@ -44,6 +47,8 @@ function createOrderDetail(ctx: PageContext) {
     order: undefined as OrderDetail | undefined,
     productList: [] as OrderProduct[],
     status: 0,
+    /** The server answered without the order (none of the user's, say): what it said, shown in its place. */
+    missing: '',
   })
   const guardConfirm = createGuard()
   let asked = 0
@@ -55,9 +60,13 @@ function createOrderDetail(ctx: PageContext) {
       if (mine !== asked) return
       const message = asRecord(answer.message)
       if (!isOk(answer.state) || !message) {
-        if (!isOk(answer.state)) ctx.msg('订单获取失败，请稍后重试')
+        // Nothing shown yet: the reason takes the order's place, and a toast would say it twice.
+        // Over an order on screen the order stays, and a refusal is told in a toast.
+        if (!state.order) state.missing = asText(answer.message) || ORDER_MISSING
+        else if (!isOk(answer.state)) ctx.msg(ORDER_REFUSED)
         return
       }
+      state.missing = ''
       const o = asRecord(message.order) ?? {}
       state.order = {
         uname: asText(o.uname),
@@ -87,13 +96,16 @@ function createOrderDetail(ctx: PageContext) {
     picture: ctx.picture,
     onLoad(query: Query) {
       state.orderid = query.id ?? ''
+      // Opened without an order: there is nothing to ask the server for.
+      if (!state.orderid) state.missing = ORDER_MISSING
     },
     onShow() {
-      void load()
+      if (state.orderid) void load()
     },
     /** Receipt cannot be taken back, so the user is asked first. */
     confirmReceipt() {
       return guardConfirm(async () => {
+        if (!state.order) return
         const answer = await ctx.modal({ title: '确认收货', content: '请确认您已收到商品，确认后无法撤销', cancelText: '取消', confirmText: '确认收货', showCancel: true })
         if (!answer.confirm) return
         try {
@@ -110,6 +122,7 @@ function createOrderDetail(ctx: PageContext) {
       })
     },
     openTracking() {
+      if (!state.order) return
       void ctx.push(routeTo('/pages/shop/wl', { orderid: state.orderid }))
     },
   }
