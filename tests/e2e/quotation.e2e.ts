@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { workbook } from '../../server/xlsx.testing'
-import { loginAs } from './fixtures'
+import { countToasts, loginAs, toastsSeen } from './fixtures'
 import { bitmap } from '../../server/pictures.testing'
 
 const STAFF_PHONE = '15866660003'
@@ -200,5 +200,33 @@ test.describe('inquiries and quotes', () => {
     await rating.locator('[data-test=submit]').click()
     await expect(toast(page)).toHaveText('评价成功')
     await expect(page).toHaveURL(/#\/pages\/quotation\/result\?qid=/)
+  })
+
+  test('an inquiry the server does not know shows its word in place of the quote result, the quote sheet and the quote form, with nothing to act on', async ({ page }) => {
+    await loginAs(page)
+    await countToasts(page)
+    // a fresh start each time: an address that differs only by its hash would not reload the app;
+    // the screen's own content, under the title bar whose back button stays
+    const visit = async (route: string) => {
+      await page.goto('about:blank')
+      await page.goto(`/#${route}`)
+      return page.locator(`${screen(route.split('?')[0]!)} .page__scroll`)
+    }
+
+    const result = await visit('/pages/quotation/result?qid=987654')
+    await expect(result.locator('[data-test=empty]')).toHaveText('询价不存在')
+    await expect(result).not.toContainText('加载中...')
+    await expect(result.getByRole('button')).toHaveCount(0)
+
+    const sheet = await visit('/pages/quotation/quotation?qid=987654')
+    await expect(sheet.locator('[data-test=empty]')).toHaveText('询价不存在')
+    await expect(sheet.locator('[data-test=manager]')).toHaveCount(0)
+    await expect(sheet.getByRole('button')).toHaveCount(0)
+
+    const form = await visit('/pages/quotation/baojia?qid=987654')
+    await expect(form.locator('[data-test=empty]')).toHaveText('询价不存在')
+    await expect(form.getByRole('button')).toHaveCount(0)
+    // told once, in place: no toast of the same words besides
+    expect(await toastsSeen(page)).toEqual([])
   })
 })

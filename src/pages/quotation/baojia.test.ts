@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
-import type { FakeCall } from '@/platform/fake'
-import { decimalPrefix, type BaojiaModel } from './baojia'
+import { transportError, type FakeCall } from '@/platform/fake'
+import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
+import { INQUIRY_MISSING, INQUIRY_PATH, decimalPrefix, type BaojiaModel } from './baojia'
 
 const FIELDS = [
   { tag: '综合报价', name: 'price', type: 'digit', value: '', txt: '万元', ismust: true, isshow: true },
@@ -29,7 +30,7 @@ function server(isstaff: number, over: (call: FakeCall) => unknown = () => undef
 }
 
 async function open(isstaff = 1, over?: (call: FakeCall) => unknown, query = '?qid=6&userid=1') {
-  const app = await openPage<BaojiaModel>('/pages/index/index', { server: server(isstaff, over) })
+  const app = await openPage<BaojiaModel>('/pages/index/index', { server: server(isstaff, over), store: { topagelogin: '0' } })
   await app.core.nav.push(`/pages/quotation/baojia${query}`)
   await app.settle()
   return Object.assign(app, { model: app.top().model as BaojiaModel })
@@ -66,6 +67,31 @@ describe('quote form', () => {
     const app = await open(1, undefined, '?isapp=1')
     expect(app.platform.http.to('/apihome/api/getquotation')).toEqual([])
     expect(app.top().chrome.hideBar).toBe(true)
+  })
+
+  const inquiryReply = (reply: unknown) => (call: FakeCall) => (call.path === INQUIRY_PATH ? reply : undefined)
+
+  it.each([
+    ['no qid: nothing is asked', '', undefined, INQUIRY_MISSING, 0, []],
+    ['a refusal: the server\'s words, in place of its toast', '?qid=999', { state: false, message: '询价不存在', data: null }, '询价不存在', 1, []],
+    ['a refusal without words', '?qid=999', { state: false, message: '', data: null }, INQUIRY_MISSING, 1, []],
+    ['an answer without the inquiry', '?qid=999', { state: true, message: '', data: null }, INQUIRY_MISSING, 1, []],
+    ['"not logged in": the API client\'s one toast', '?qid=6', { state: 201, message: '用户未登录', data: null }, '用户未登录', 1, [NOT_LOGGED_IN_TOAST]],
+  ])('should say so in place of the form on %s', async (_, query, reply, text, asked, toasts) => {
+    const app = await open(1, inquiryReply(reply), query)
+    expect(app.platform.http.to(INQUIRY_PATH)).toHaveLength(asked)
+    expect(app.model.state).toMatchObject({ missing: text, dataInfo: undefined, formData: [] })
+    expect(app.platform.ui.loading).toBe(false)
+    expect(app.platform.ui.toastTexts).toEqual(toasts)
+  })
+
+  it('should change nothing, asking once, when no answer comes', async () => {
+    const app = await open(1, inquiryReply(transportError))
+    await app.tick(60_000)
+    expect(app.platform.http.to(INQUIRY_PATH)).toHaveLength(1)
+    expect(app.model.state).toMatchObject({ missing: '', dataInfo: undefined })
+    expect(app.platform.ui.loading).toBe(false)
+    expect(app.errors).toEqual([])
   })
 
   it('should stop at the first required empty field, and send every field with qid, files and userid', async () => {

@@ -11,6 +11,8 @@ export const PICTURE_UPLOAD_PATH = '/apihome/api/UploadFile'
 export const QUOTE_PATH = '/apihome/api/addquotationinfo'
 export const TAG_ICON = 'content/pages/detail/biaoqian.png'
 export const BACK_AFTER_MS = 2000
+/** Shown in place of the form when the server has no inquiry to quote on. */
+export const INQUIRY_MISSING = '暂无询价信息'
 
 export interface QuoteField {
   tag: string
@@ -75,6 +77,8 @@ function createBaojia(ctx: PageContext) {
     baojiaImgs: [] as string[],
     userid: '',
     qid: '',
+    /** The server answered without the inquiry (none such, or one the user may not quote on): what it said, shown in the form's place. */
+    missing: '',
   })
   const submitGuard = createGuard()
   const uploadGuard = createGuard()
@@ -83,12 +87,15 @@ function createBaojia(ctx: PageContext) {
     ctx.ui.showLoading('加载中...')
     try {
       const answer = await ctx.http.request({ url: INQUIRY_PATH, method: 'post', data: { qid: state.qid, userid: state.userid } })
-      if (!isOk(answer.state)) {
-        ctx.msg(answer.message)
+      const data = asRecord(answer.data)
+      if (!isOk(answer.state) || !data) {
+        // told in place, not as a toast: a blank form behind a passing toast says nothing
+        if (!state.dataInfo) state.missing = asText(answer.message) || INQUIRY_MISSING
         return
       }
-      state.dataInfo = toInquiry(answer.data)
-      state.formData = toQuoteFields(asRecord(answer.data)?.formData)
+      state.missing = ''
+      state.dataInfo = toInquiry(data)
+      state.formData = toQuoteFields(data.formData)
     } catch (error) {
       ctx.failed(error)
     } finally {
@@ -118,6 +125,7 @@ function createBaojia(ctx: PageContext) {
       state.userid = query.userid ?? ''
       state.qid = query.qid ?? ''
       if (state.qid) void load()
+      else state.missing = INQUIRY_MISSING
     },
 
     /** Pictures and files of the inquiry, with what this quote uploaded. */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
-import type { FakeCall } from '@/platform/fake'
+import { transportError, type FakeCall } from '@/platform/fake'
+import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
 import type { QuotationModel } from './quotation'
 import type { ResultModel } from './result'
+import { RECORD_MISSING, RECORD_PATH } from './quoteRecord'
 
 const RECORD = {
   title: '螺纹钢询价报价单',
@@ -112,5 +114,46 @@ describe('quote result', () => {
     const app = await openPage<ResultModel>('/pages/quotation/result?qid=1', { server: () => ({ state: false, message: '询价不存在' }) })
     await app.settle()
     expect(app.model.state.loaded).toBe(false)
+  })
+})
+
+describe.each([
+  ['quote sheet', '/pages/quotation/quotation'],
+  ['quote result', '/pages/quotation/result'],
+])('%s without a record', (_screen, route) => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const open = async (query: string, reply: unknown) => {
+    const app = await openPage<QuotationModel | ResultModel>(`${route}${query}`, { server: () => reply, store: { topagelogin: '0' } })
+    await app.settle()
+    return app
+  }
+
+  it.each([
+    ['no qid: nothing is asked', '', { state: true, data: RECORD }, RECORD_MISSING, 0],
+    ['a refusal: the server\'s words', '?qid=999', { state: false, message: '询价不存在', data: null }, '询价不存在', 1],
+    ['a refusal without words', '?qid=999', { state: false, message: '', data: null }, RECORD_MISSING, 1],
+    ['an answer without the record', '?qid=999', { state: true, message: '', data: null }, RECORD_MISSING, 1],
+  ])('should say so in place of the record on %s', async (_, query, reply, text, asked) => {
+    const app = await open(query, reply)
+    expect(app.platform.http.to(RECORD_PATH)).toHaveLength(asked)
+    expect(app.model.state).toMatchObject({ missing: text, loaded: false })
+    expect(app.platform.ui.loading).toBe(false)
+    expect(app.platform.ui.toastTexts).toEqual([])
+  })
+
+  it('should leave "not logged in" to the API client\'s one toast, and still say so in place', async () => {
+    const app = await open('?qid=1', { state: 201, message: '用户未登录', data: null })
+    expect(app.model.state.missing).toBe('用户未登录')
+    expect(app.platform.ui.toastTexts).toEqual([NOT_LOGGED_IN_TOAST])
+  })
+
+  it('should keep waiting, asking once, when no answer comes', async () => {
+    const app = await open('?qid=1', transportError)
+    await app.tick(60_000)
+    expect(app.platform.http.to(RECORD_PATH)).toHaveLength(1)
+    expect(app.model.state).toMatchObject({ missing: '', loaded: false })
+    expect(app.errors).toEqual([])
   })
 })

@@ -14,6 +14,7 @@ function createQuotation(ctx: PageContext) {
     dataInfo: EMPTY_RECORD as QuoteRecord,
     chartsData: EMPTY_CHART as ChartData,
     loaded: false,
+    missing: '',
     lookindex: -1,
     qid: '',
   })
@@ -27,7 +28,7 @@ function createQuotation(ctx: PageContext) {
 
     onLoad(query: Query) {
       state.qid = query.qid ?? ''
-      if (state.qid) void load()
+      void load()
     },
 
     /** One row open at a time; tapping the open one closes it. */

@@ -102,27 +102,43 @@ export function toQuoteRecord(value: unknown): { record: QuoteRecord; chartData:
 
 export const EMPTY_RECORD: QuoteRecord = toQuoteRecord(undefined).record
 
+/** Shown in place of the record when the server has none to give. */
+export const RECORD_MISSING = '暂无报价信息'
+
 /** The fields of a screen that shows a quote record. */
 export interface QuoteRecordState {
   qid: string
   dataInfo: QuoteRecord
   chartsData: ChartData
   loaded: boolean
+  /** The server answered without the record (no such inquiry, or not the user's): what it said, shown in its place. */
+  missing: string
 }
 
 /**
- * Loads the record of `state.qid` into the state; a refusal leaves it as it was. The loading
- * mark is hidden on every path, and shown first when `showMark` says so.
+ * Loads the record of `state.qid` into the state. The loading mark is hidden on every path, and
+ * shown first when `showMark` says so. Without a qid there is nothing to ask for, and a refusal
+ * of the first load (a record not found) is told in place of the record, with the server's
+ * words; a record once shown stays. A request without an answer changes nothing.
  */
 export async function loadQuoteRecord(ctx: PageContext, state: QuoteRecordState, showMark: boolean): Promise<void> {
+  if (!state.qid) {
+    state.missing = RECORD_MISSING
+    return
+  }
   if (showMark) ctx.ui.showLoading('加载中...')
   try {
     const answer = await ctx.http.request({ url: RECORD_PATH, method: 'post', data: { qid: state.qid } })
-    if (!isOk(answer.state)) return
-    const { record, chartData } = toQuoteRecord(answer.data)
+    const data = asRecord(answer.data)
+    if (!isOk(answer.state) || !data) {
+      if (!state.loaded) state.missing = asText(answer.message) || RECORD_MISSING
+      return
+    }
+    const { record, chartData } = toQuoteRecord(data)
     state.dataInfo = record
     state.chartsData = chartData
     state.loaded = true
+    state.missing = ''
   } catch (error) {
     ctx.failed(error)
   } finally {

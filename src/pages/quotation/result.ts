@@ -17,6 +17,7 @@ function createResult(ctx: PageContext) {
     dataInfo: EMPTY_RECORD as QuoteRecord,
     chartsData: EMPTY_CHART as ChartData,
     loaded: false,
+    missing: '',
     qid: '',
   })
   const chatGuard = createGuard()
