@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asId, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
 import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE, TICKET_PATH } from '@/lib/messageKinds'
+import { CHAT_OPENED } from '@/lib/chatEntry'
 import { withQuery, type Query } from '@/lib/routeText'
 import { joinUrl } from '@/plugins/request'
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '@/platform/socket'
@@ -355,6 +356,7 @@ function createChat(ctx: PageContext) {
       if (!uid || !touid) return
       state.msgInfo.mine.id = uid
       state.msgInfo.to.id = touid
+      ctx.eventHub.emit(CHAT_OPENED, { uid, touid })
       openChannel()
       void loadHome().then((ok) => {
         if (ok) void loadHistory()
