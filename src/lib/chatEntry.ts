@@ -4,6 +4,13 @@ import { routeTo } from './routeText'
 
 export const CHAT_ROUTE = '/pages/chat/chat'
 
+/**
+ * In-process event (on `eventHub`) of a conversation that opened with both ids, whoever pushed
+ * it; the payload is its `{ uid, touid }`. Lists of conversations that were loaded before take
+ * it as a sign that they may be out of date.
+ */
+export const CHAT_OPENED = 'chatOpened'
+
 export interface ChatRouteValues {
   /** The user's own chat id. */
   uid: string

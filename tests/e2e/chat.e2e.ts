@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { DEMO_PHONE, loginAs } from './fixtures'
+import { DEMO_PHONE, countToasts, loginAs, toastsSeen } from './fixtures'
 import { bluePng } from '../../server/pictures.testing'
 
 /** Seeded staff: a steward and a business manager. */
@@ -222,6 +222,47 @@ test('the message centre leads into a conversation, and a new one is greeted by 
   await entry.click()
   await expect(buyer.page).toHaveURL(new RegExp(`#/pages/chat/chat\\?uid=${buyer.uid}&touid=${manager.uid}&`))
   await expect(messages(buyer.page)).toHaveCount(2)
+  await buyer.close()
+})
+
+test('a conversation begun from the service entry shows on the message tab without a reload', async ({ browser, baseURL }) => {
+  const buyer = await party(browser, baseURL!, freshPhone())
+  const { page } = buyer
+  const tabBar = page.locator('.tab-bar:visible')
+  await visit(page, '/pages/message/message')
+  await expect(screen(page).locator('[data-test="empty"]')).toHaveText('暂无聊天记录')
+
+  await tabBar.getByText('我的').click()
+  await screen(page).locator('[data-test="more"]', { hasText: '客服' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/chat/chat\\?uid=${buyer.uid}&touid=\\d+`))
+  await waitForOpenChannel(page)
+  await sendText(page, '请问今天的螺纹钢报价')
+  await expect(messages(page).filter({ hasText: '请问今天的螺纹钢报价' })).toHaveCount(1)
+  await screen(page).locator('.van-nav-bar__left').click()
+  await tabBar.getByText('消息').click()
+
+  const entry = screen(page).locator('[data-test="conversation"]')
+  await expect(entry).toHaveCount(1)
+  await expect(screen(page).locator('[data-test="empty"]')).toHaveCount(0)
+  await buyer.close()
+})
+
+test('a conversation that cannot be reached keeps what was typed and says why', async ({ browser, baseURL }) => {
+  const buyer = await party(browser, baseURL!, freshPhone())
+  const { page } = buyer
+  await countToasts(page)
+  for (const [route, said] of [
+    ['/pages/chat/chat', '无法连接该会话，请返回后重试'],
+    [`/pages/chat/chat?uid=${buyer.uid}&touid=987654321`, '会话对象不存在'],
+  ] as const) {
+    await visit(page, route)
+    // the conversation's area says so, in place of an empty screen
+    await expect(screen(page).locator('[data-test="chat-refusal"]')).toContainText(said)
+    await sendText(page, '还在吗')
+    await expect.poll(() => toastsSeen(page)).toEqual([said])
+    await expect(screen(page).locator('[data-test="chat-input"]')).toHaveValue('还在吗')
+    await expect(messages(page)).toHaveCount(0)
+  }
   await buyer.close()
 })
 

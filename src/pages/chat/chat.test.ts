@@ -6,6 +6,7 @@ import { watch } from 'vue'
 import type { PageChrome } from '@/app/navigator'
 import type { ChatModel, ChatSurface } from './chat'
 import type { ChatRecord } from './chatRecord'
+import { CHAT_UNREACHABLE } from './reach'
 
 const CHAT = '/pages/chat/chat?uid=u1&touid=s9&username=x&avatar=y'
 const HOME = '/apihome/websocketchat/GetChatHome'
@@ -66,9 +67,11 @@ describe('chat conversation', () => {
       const app = await open({}, route)
       expect(app.platform.chatSocket.sockets).toEqual([])
       expect(app.platform.http.calls).toEqual([])
-      expect(app.model.state).toMatchObject({ list: [], loadding: false, show: true })
-      app.model.sendMsg({ type: 0, content: 'hi' })
+      expect(app.model.state).toMatchObject({ list: [], loadding: false, show: true, refusal: CHAT_UNREACHABLE })
+      expect(app.model.sendMsg({ type: 0, content: 'hi' })).toBe(false)
       expect(app.platform.chatSocket.sockets).toEqual([])
+      expect(app.platform.ui.toastTexts).toEqual([CHAT_UNREACHABLE])
+      expect(app.model.state.list).toEqual([])
     })
 
     it('should open the channel, ask for the header, then show page 1 scrolled to its end', async () => {
@@ -83,17 +86,41 @@ describe('chat conversation', () => {
       expect(app.model.state.navHeight).toBe(40)
     })
 
-    it.each([
-      ['a refused header', { state: false, message: '无权查看' }],
-      ['a failed header call', { transportError: true }],
-    ])('should load no history after %s, and still send', async (_, reply) => {
-      const app = await open({ server: server(undefined, { [HOME]: () => reply }) })
+    it('should load no history after a failed header call, and still send', async () => {
+      const app = await open({ server: server(undefined, { [HOME]: () => ({ transportError: true }) }) })
       expect(app.platform.http.to(RECORDS)).toEqual([])
       app.socket().open()
-      app.model.sendMsg({ type: 0, content: '在吗' })
+      expect(app.model.sendMsg({ type: 0, content: '在吗' })).toBe(true)
       expect(app.socket().frames()).toEqual([
         { mine: { id: 'u1', username: '', avatar: '', mine: true, content: '在吗', msgtype: 0, msgsys: 0, msgid: expect.stringMatching(GUID) }, to: { id: 's9', type: 'friend' } },
       ])
+      expect(app.model.state.refusal).toBe('')
+    })
+  })
+
+  describe('a conversation the server refuses', () => {
+    it.each([
+      ['the header', HOME, { state: false, message: '无权查看该会话' }, '无权查看该会话'],
+      ['the history', RECORDS, { state: false, message: '会话对象不存在' }, '会话对象不存在'],
+      ['the header, without a reason', HOME, { state: false }, CHAT_UNREACHABLE],
+      ['the history, with a record for a reason', RECORDS, { state: false, message: { code: 7 } }, CHAT_UNREACHABLE],
+    ])('should say why at a send when it refuses %s, and send nothing', async (_, path, reply, said) => {
+      const app = await open({ server: server(undefined, { [path]: () => reply }) })
+      expect(app.model.state.refusal).toBe(said)
+      app.socket().open()
+      expect(app.model.sendMsg({ type: 0, content: '在吗' })).toBe(false)
+      expect(app.model.sendMsg({ type: 4, content: '{"title":"报价单"}', isread: 0, msgid: 'q1' })).toBe(false)
+      expect(app.socket().sent).toEqual([])
+      expect(app.model.state.list).toEqual([])
+      expect(app.platform.ui.toastTexts).toEqual([said, said])
+    })
+
+    it('should ask no more history at the top once it was refused', async () => {
+      const app = await open({ server: server(undefined, { [RECORDS]: () => ({ state: false, message: '会话对象不存在' }) }) })
+      app.model.onPageScroll(0)
+      await app.tick(100)
+      expect(app.platform.http.to(RECORDS)).toHaveLength(1)
+      expect(app.model.state.loadding).toBe(false)
     })
   })
 
@@ -202,7 +229,10 @@ describe('chat conversation', () => {
       app.model.onPageScroll(0)
       await app.tick(100)
       expect(contents(app)).toEqual(['你好'])
-      expect(app.model.state).toMatchObject({ loadding: false, show: true, page: 1 })
+      expect(app.model.state).toMatchObject({ loadding: false, show: true, page: 1, refusal: '' })
+      app.socket().open()
+      expect(app.model.sendMsg({ type: 0, content: '在吗' })).toBe(true)
+      expect(app.socket().frames()).toHaveLength(1)
     })
 
     it('should show system lines of the history but never control records', async () => {

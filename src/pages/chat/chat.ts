@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asId, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
 import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, MSG_VOICE, SYS_CONTROL, SYS_MESSAGE, TICKET_PATH } from '@/lib/messageKinds'
+import { CHAT_OPENED } from '@/lib/chatEntry'
 import { withQuery, type Query } from '@/lib/routeText'
 import { joinUrl } from '@/plugins/request'
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '@/platform/socket'
@@ -10,6 +11,7 @@ import { newGUID } from '@/components/views/t-chat-bar/guid'
 import { openChatChannel, type ChatChannel } from './channel'
 import { contentRecord, toChatRecord, voiceWidth, type ChatRecord, type VoiceContent } from './chatRecord'
 import { RecordBlocks } from './recordBlocks'
+import { CHAT_UNREACHABLE, refusalOf } from './reach'
 
 /** Empty space kept below the list beyond what covers the screen's bottom. */
 export const LIST_GAP = 60
@@ -51,6 +53,8 @@ function createChat(ctx: PageContext) {
     dataInfo: null as ChatHome | null,
     style: { keyboardHeight: LIST_GAP },
     navHeight: 0,
+    /** Why no message can go out ('' while they can): no ids, or the server refused the conversation. */
+    refusal: '',
   })
   const view = new RecordBlocks()
   const player = ctx.platform.audio.create()
@@ -61,6 +65,12 @@ function createChat(ctx: PageContext) {
   let dialling = false
 
   const hasIds = () => state.msgInfo.mine.id !== '' && state.msgInfo.to.id !== ''
+  /** Whether a message can go out now; the user hears why when it cannot. */
+  const reachable = () => {
+    if (hasIds() && !state.refusal) return true
+    ctx.msg(state.refusal || CHAT_UNREACHABLE)
+    return false
+  }
   const channelUrl = () => `${joinUrl(ctx.params.webSocketURL, 'apihome/websocket/call')}?user=${encodeURIComponent(state.msgInfo.mine.id)}`
 
   function scrollToBottom() {
@@ -131,10 +141,10 @@ function createChat(ctx: PageContext) {
     addRecord(frame)
   }
 
-  function sendMsg(m: OutgoingMessage) {
-    if (!hasIds()) return
+  /** Whether the message was taken: false when there was nothing to send or nowhere to send it. */
+  function sendMsg(m: OutgoingMessage): boolean {
     const msgsys = m.msgsys ?? SYS_MESSAGE
-    if (!m.content) return
+    if (!m.content || !reachable()) return false
     const mine = state.msgInfo.mine
     mine.content = m.content
     mine.msgtype = m.type
@@ -170,10 +180,12 @@ function createChat(ctx: PageContext) {
     })
     // A closing socket would swallow the frame: it is replaced like a closed one.
     if (!channel?.deliver(frame)) openChannel([frame])
+    return true
   }
 
   const bar = createChatBar(ctx, {
     onSendMsg: sendMsg,
+    canSend: reachable,
     onKeyboardHeight(height) {
       state.style.keyboardHeight = height + LIST_GAP
       scrollToBottom()
@@ -187,6 +199,7 @@ function createChat(ctx: PageContext) {
         method: 'post',
         data: { user: state.msgInfo.mine.id, touser: state.msgInfo.to.id },
       })
+      state.refusal ||= refusalOf(answer)
       const data = asRecord(answer.data)
       if (!isOk(answer.state) || !data) return false
       const home = toChatHome(data)
@@ -209,6 +222,7 @@ function createChat(ctx: PageContext) {
         method: 'post',
         data: { t: Date.now(), user: state.msgInfo.mine.id, touser: state.msgInfo.to.id, page: state.page + 1 },
       })
+      state.refusal ||= refusalOf(answer)
       const data = asRecord(answer.data) ?? asRecord(answer.message)
       if (!isOk(answer.state) || !data) return
       const raw = asRecords(data.list)
@@ -317,7 +331,7 @@ function createChat(ctx: PageContext) {
       surface = next
     },
     onPageScroll(top: number) {
-      if (top <= 0 && !state.loadding && hasIds()) void loadHistory()
+      if (top <= 0 && !state.loadding && hasIds() && !state.refusal) void loadHistory()
     },
     sendMsg,
     loadHistory,
@@ -352,9 +366,13 @@ function createChat(ctx: PageContext) {
 
     onLoad(query: Query) {
       const { uid, touid } = query
-      if (!uid || !touid) return
+      if (!uid || !touid) {
+        state.refusal = CHAT_UNREACHABLE
+        return
+      }
       state.msgInfo.mine.id = uid
       state.msgInfo.to.id = touid
+      ctx.eventHub.emit(CHAT_OPENED, { uid, touid })
       openChannel()
       void loadHome().then((ok) => {
         if (ok) void loadHistory()

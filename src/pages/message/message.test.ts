@@ -110,6 +110,91 @@ describe('message tab', () => {
     expect(app.platform.ui.loading).toBe(false)
   })
 
+  describe('after a conversation', () => {
+    const CONVERSATION = '/pages/chat/chat?uid=u1&touid=s1'
+
+    /** Leaves the tab for `route` pushed from `from` (the tab itself, or another tab), and comes back. */
+    async function visit(app: Awaited<ReturnType<typeof open>>, route: string, from = TAB) {
+      if (from !== TAB) await app.core.nav.switchTab(from)
+      await app.core.nav.push(route)
+      await app.settle()
+      await app.core.nav.back()
+      if (from !== TAB) await app.core.nav.switchTab(TAB)
+      await app.settle()
+    }
+
+    it.each([
+      ['from the tab itself', TAB],
+      ['from another screen', '/pages/index/index'],
+    ])('should reload page 1 of the open tab when it shows again after a conversation opened %s', async (_, from) => {
+      let chats = 2
+      const app = await open({}, (call) => (call.path === PATH && call.fields.msgtype === '0' ? server({ 0: [chats] })(call) : undefined))
+      expect(app.model.state.listgroup[0].list).toHaveLength(2)
+      chats = 3
+      await visit(app, CONVERSATION, from)
+      expect(pages(app)).toEqual(['0:1', '0:1'])
+      expect(app.model.state.listgroup[0].list).toHaveLength(3)
+      expect(app.model.state.listgroup[0].page).toBe(1)
+      // shown again with nothing opened in between: nothing is asked
+      await visit(app, '/pages/my/toushu')
+      expect(pages(app)).toEqual(['0:1', '0:1'])
+    })
+
+    it.each([
+      ['another screen', '/pages/my/toushu'],
+      ['a conversation without its ids', '/pages/chat/chat?uid=u1'],
+    ])('should ask nothing when the tab shows again after %s', async (_, route) => {
+      const app = await open({ 0: [2] })
+      await visit(app, route)
+      expect(pages(app)).toEqual(['0:1'])
+    })
+
+    it('should keep the old list, without a loading mark, until the new page 1 replaces it', async () => {
+      let release = () => {}
+      let calls = 0
+      const app = await open({ 0: [2] }, (call) => (call.path === PATH && ++calls === 2 ? new Promise((done) => (release = () => done(server({ 0: [5] })(call)))) : undefined))
+      await app.core.nav.push(CONVERSATION)
+      await app.settle()
+      app.platform.ui.loadingTitles.length = 0
+      await app.core.nav.back()
+      await app.settle()
+      expect(app.model.state.listgroup[0].list).toHaveLength(2)
+      expect(app.platform.ui.loadingTitles).toEqual([])
+      release()
+      await app.settle()
+      expect(app.model.state.listgroup[0].list).toHaveLength(5)
+      expect(app.model.state.loadding).toBe(false)
+    })
+
+    it('should reload only the open tab, and the other one from page 1 when it is tapped', async () => {
+      const app = await open({ 0: [10, 10], 1: [3] })
+      app.model.tapTab(1)
+      await app.settle()
+      await visit(app, CONVERSATION)
+      expect(pages(app)).toEqual(['0:1', '1:1', '1:1'])
+      app.model.tapTab(0)
+      await app.settle()
+      expect(pages(app)).toEqual(['0:1', '1:1', '1:1', '0:1'])
+      expect(app.model.state.listgroup[0].list).toHaveLength(10)
+      // no longer stale: the tab returned to goes on with its next page
+      app.model.tapTab(1)
+      await app.settle()
+      app.model.tapTab(0)
+      await app.settle()
+      expect(pages(app).at(-1)).toBe('0:2')
+    })
+
+    it('should load once at its first show, even when a conversation opened before it', async () => {
+      const app = await open({ 0: [2] }, undefined, '/pages/index/index')
+      await app.core.nav.push(CONVERSATION)
+      await app.settle()
+      await app.core.nav.back()
+      await app.core.nav.switchTab(TAB)
+      await app.settle()
+      expect(pages(app)).toEqual(['0:1'])
+    })
+  })
+
   it('should push the conversation of an entry', async () => {
     const app = await open({ 0: [1] })
     app.model.tapConversation(app.model.state.listgroup[0].list[0]!)

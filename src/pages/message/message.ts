@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asText, isOk, type Rec } from '@/lib/data'
-import { chatRoute, toConversationEntry, type ConversationEntry } from '@/lib/chatEntry'
+import { CHAT_OPENED, chatRoute, toConversationEntry, type ConversationEntry } from '@/lib/chatEntry'
 import { createList, type ListReader } from '@/lib/list'
 import type { Query } from '@/lib/routeText'
 
@@ -53,6 +53,18 @@ function createMessage(ctx: PageContext) {
 
   const loadPage = () => tabs[state.msgtype].next()
 
+  // A conversation opened since a tab was loaded may be missing from it, or show an old last
+  // message: such a tab takes page 1 afresh the next time it shows, the old list standing until then.
+  const stale = [false, false]
+  ctx.subscribe(ctx.eventHub, CHAT_OPENED, () => stale.fill(true))
+  /** Whether the tab was out of date, and is now being loaded again. */
+  const refreshIfStale = (tab: 0 | 1): boolean => {
+    if (!stale[tab]) return false
+    stale[tab] = false
+    void tabs[tab].refresh()
+    return true
+  }
+
   return {
     state,
     loadPage,
@@ -60,12 +72,17 @@ function createMessage(ctx: PageContext) {
 
     onLoad(query: Query) {
       if (query.msgtype === '1') state.msgtype = TAB_NOTICES
+      stale.fill(false)
       void loadPage()
+    },
+    onShow() {
+      refreshIfStale(state.msgtype)
     },
     onReachBottom() {
       void loadPage()
     },
     onPullDownRefresh() {
+      stale[state.msgtype] = false
       void tabs[state.msgtype].refresh()
     },
     tapTab(tab: 0 | 1) {
@@ -73,7 +90,7 @@ function createMessage(ctx: PageContext) {
       // A tab returned to is asked for its next page, also when it had found its end.
       tabs[tab].state.pullUpOn = true
       state.msgtype = tab
-      void loadPage()
+      if (!refreshIfStale(tab)) void loadPage()
     },
     tapConversation(entry: ConversationEntry) {
       void ctx.push(chatRoute({ uid: entry.mine_id, touid: entry.to_id }))

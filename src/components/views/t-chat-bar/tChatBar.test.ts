@@ -197,6 +197,70 @@ describe('chat input bar', () => {
     })
   })
 
+  describe('a conversation that cannot be reached', () => {
+    const HOME = '/apihome/websocketchat/GetChatHome'
+    const refused = () => server({ [HOME]: () => ({ state: false, message: '会话对象不存在' }) })
+    const uploads = (app: Awaited<ReturnType<typeof open>>) => [...app.platform.http.to(UPLOAD), ...app.platform.http.to(AUDIO)]
+
+    it('should keep the text and what is open, send nothing and say why', async () => {
+      const app = await open({ server: refused() })
+      app.bar.tapTextField()
+      app.bar.input('螺纹钢今天多少钱')
+      app.bar.send()
+      expect(app.bar.state).toMatchObject({ content: '螺纹钢今天多少钱', showIndex: 1 })
+      expect(app.platform.keyboard.hides).toBe(0)
+      expect(app.sent()).toEqual([])
+      expect(app.platform.ui.toastTexts).toEqual(['会话对象不存在'])
+    })
+
+    it.each([
+      ['pictures', (app: Awaited<ReturnType<typeof open>>) => {
+        app.platform.images.answers.push(['p1', 'p2', 'p3'])
+        return app.bar.choosePhotos()
+      }],
+      ['a phone authorisation', (app: Awaited<ReturnType<typeof open>>) => {
+        app.platform.ui.modalAnswers.push({ confirm: true, cancel: false })
+        return app.bar.askPhoneAuthorisation()
+      }],
+      ['a quote sheet', (app: Awaited<ReturnType<typeof open>>) => app.bar.sendQuoteSheet()],
+      ['voice', (app: Awaited<ReturnType<typeof open>>) => {
+        app.bar.voiceMode()
+        app.bar.pressVoice()
+        return app.bar.releaseVoice()
+      }],
+    ])('should send nothing for %s, upload nothing and say why once', async (_, act) => {
+      const app = await open({ server: refused() })
+      await act(app)
+      await app.settle()
+      expect(app.sent()).toEqual([])
+      expect(uploads(app)).toEqual([])
+      expect(app.platform.ui.modals).toEqual([])
+      expect(app.platform.recorder.starts).toBe(0)
+      expect(app.platform.ui.toastTexts).toEqual(['会话对象不存在'])
+      expect(app.platform.ui.loading).toBe(false)
+    })
+
+    it('should say it once for pictures still uploading when the refusal came', async () => {
+      let refuse = () => {}
+      const finish: Array<() => void> = []
+      const app = await open({
+        server: server({
+          [HOME]: () => new Promise((done) => (refuse = () => done({ state: false, message: '无权查看该会话' }))),
+          [UPLOAD]: (call) => new Promise((done) => finish.push(() => done(server()(call)))),
+        }),
+      })
+      app.platform.images.answers.push(['p1', 'p2', 'p3'])
+      await app.bar.choosePhotos()
+      refuse()
+      await app.settle()
+      for (const done of finish) done()
+      await app.settle()
+      expect(app.platform.http.to(UPLOAD)).toHaveLength(3)
+      expect(app.sent()).toEqual([])
+      expect(app.platform.ui.toastTexts).toEqual(['无权查看该会话'])
+    })
+  })
+
   describe('voice', () => {
     it('should record while held, upload the recording and send what the server measured', async () => {
       const app = await open()

@@ -18,7 +18,17 @@ export interface OutgoingMessage {
 }
 
 export interface ChatBarEvents {
-  onSendMsg(message: OutgoingMessage): void
+  /**
+   * False when the conversation did not take the message (it has told the user why): the bar
+   * then keeps what was typed and what was open.
+   */
+  onSendMsg(message: OutgoingMessage): boolean
+  /**
+   * Asked before work that ends in a message (choosing pictures, recording, the authorisation
+   * dialog): false when the conversation cannot take one now, and has said so. Without it the
+   * bar asks nothing first.
+   */
+  canSend?(): boolean
   /** How much of the screen's bottom the keyboard or a panel covers, in px. */
   onKeyboardHeight(height: number): void
 }
@@ -61,7 +71,7 @@ type BarContext = Pick<PageContext, 'http' | 'ui' | 'msg' | 'modal' | 'platform'
  * Created by the conversation's page model, it ends with that screen.
  */
 export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: Partial<ChatBarSettings> = {}) {
-  const voice = createVoiceInput(ctx, sendObject)
+  const voice = createVoiceInput(ctx, (message) => void sendObject(message))
   const state = reactive({
     showIndex: 0 as ShowIndex,
     keyboardHeight: 0,
@@ -106,13 +116,17 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     ctx.platform.keyboard.hide()
   }
 
-  function sendObject(message: OutgoingMessage) {
-    events.onSendMsg(message)
+  const canSend = () => events.canSend?.() ?? true
+
+  function sendObject(message: OutgoingMessage): boolean {
+    if (!events.onSendMsg(message)) return false
     state.showIndex = 1
     closeAll()
+    return true
   }
 
-  async function uploadPicture(filePath: string) {
+  /** One choice of pictures: once the conversation turned one away, the rest are not offered. */
+  async function uploadPicture(filePath: string, batch: { refused: boolean }) {
     ctx.ui.showLoading('上传中...')
     let src = ''
     try {
@@ -123,7 +137,7 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     } finally {
       ctx.ui.hideLoading()
     }
-    if (src) sendObject({ type: MSG_PICTURE, content: src })
+    if (src && !batch.refused) batch.refused = !sendObject({ type: MSG_PICTURE, content: src })
   }
 
   return {
@@ -162,8 +176,7 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     },
     send() {
       const content = state.content
-      if (!content) return
-      events.onSendMsg({ type: MSG_TEXT, content })
+      if (!content || !events.onSendMsg({ type: MSG_TEXT, content })) return
       state.content = ''
       closeAll()
     },
@@ -176,13 +189,16 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
     },
 
     async choosePhotos() {
+      if (!canSend()) return
       const paths = await ctx.platform.images.choose({ count: PHOTO_LIMIT, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
       if (!paths.length) return
       state.showIndex = 1
       // All at once; each is sent as soon as its own upload is done.
-      for (const path of paths.slice(0, PHOTO_LIMIT)) void uploadPicture(path)
+      const batch = { refused: false }
+      for (const path of paths.slice(0, PHOTO_LIMIT)) void uploadPicture(path, batch)
     },
     async askPhoneAuthorisation() {
+      if (!canSend()) return
       const answer = await ctx.modal({ title: '电话授权', content: '是否向对方获取电话授权？同意授权后将获取到对方电话。' })
       if (answer.confirm) sendObject({ type: MSG_PHONE, content: AUTH_REQUEST_TEXT, isread: 0, msgid: GUID.newGUID() })
     },
@@ -190,7 +206,9 @@ export function createChatBar(ctx: BarContext, events: ChatBarEvents, settings: 
       sendObject({ type: MSG_QUOTE, content: JSON.stringify(QUOTE_SHEET), isread: 0, msgid: GUID.newGUID() })
     },
 
-    pressVoice: voice.press,
+    pressVoice() {
+      if (canSend()) voice.press()
+    },
     releaseVoice: voice.release,
   }
 }
