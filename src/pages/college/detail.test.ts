@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
 import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
-import { ARTICLE_MISSING, FAVOURED, FAVOURITE_FAILED, type ArticleDetailModel } from './detail'
+import { FAVOURED, FAVOURITE_FAILED, type ArticleDetailModel } from './detail'
+
+/** What the screen says in place of a record the server did not give. */
+const ARTICLE_MISSING = '暂无文章信息'
 
 const DETAIL = '/ApiHome/api/Get_Customer_NewDetail'
 const COLLECT = '/ApiHome/api/Get_Customer_new_collect'

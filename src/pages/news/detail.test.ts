@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeServer } from '@/platform/fake'
 import { IMAGE_STYLE } from '@/lib/richContent'
-import { DISLIKE, LIKE, NEWS_MISSING, VOTE_PATH, type NewsDetailModel } from './detail'
+import { DISLIKE, LIKE, VOTE_PATH, type NewsDetailModel } from './detail'
+
+/** What the screen says in place of a record the server did not give. */
+const NEWS_MISSING = '暂无资讯信息'
 
 const DETAIL = '/ApiHome/api/Get_Customer_NewDetail'
 

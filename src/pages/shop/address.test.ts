@@ -3,8 +3,11 @@ import { openPage } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
 import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
 import type { AddressListModel } from './address'
-import { ADDRESS_MISSING, type AddressEditorModel } from './editAddress'
+import type { AddressEditorModel } from './editAddress'
 import { forgetRegionTable } from './regions'
+
+/** What the screen says in place of a record the server did not give. */
+const ADDRESS_MISSING = '暂无地址信息'
 
 const REGIONS = [{ text: '北京市', value: '110000', children: [{ text: '市辖区', value: '110100', children: [{ text: '东城区', value: '110101' }] }] }]
 

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
-import { PRODUCT_MISSING, describeHtml, type ProductDetailModel } from './productdetail'
+import { describeHtml, type ProductDetailModel } from './productdetail'
 import { forgetRegionTable } from './regions'
+
+/** What the screen says in place of a record the server did not give. */
+const PRODUCT_MISSING = '暂无商品信息'
 
 const REGIONS = [
   {

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
 import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
-import { FOLLOW_FAILED, STEWARD_MISSING, type StewardDetailModel } from './detail'
+import { FOLLOW_FAILED, type StewardDetailModel } from './detail'
+
+/** What the screen says in place of a record the server did not give. */
+const STEWARD_MISSING = '暂无管家信息'
 
 const DETAIL = '/apihome/api/getstewarddetail'
 const COLLECT = '/apihome/api/setcollect'
