@@ -31,6 +31,8 @@ export interface PageChrome {
   scrollRequest: { top: number } | null
   /** The screen hides the frame's title bar (a screen opened inside the service's own app, which draws its own). */
   hideBar?: boolean
+  /** The route's title-bar button has nothing to act on yet (the screen's record has not come, or never will): the bar leaves it out. */
+  hideButton?: boolean
 }
 
 export interface PageInstance<M extends PageModel = PageModel> {

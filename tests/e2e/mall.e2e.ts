@@ -231,3 +231,16 @@ test.describe('mall categories', () => {
     })
   }
 })
+
+test('a product and an address opened by a stale link say they are missing and offer nothing to buy or save', async ({ page }) => {
+  await loginAs(page)
+  await page.goto('/#/pages/shop/productdetail?id=99999')
+  await expect(onScreen(page, '[data-test=empty]')).toHaveText('商品不存在或已下架')
+  for (const action of ['[data-test=collect]', '[data-test=go-cart]', '[data-test=open-sheet]', '[data-test=buy-now]', '[data-test=chosen-row]', '[data-test=region-row]', '[data-test=points-price]']) {
+    await expect(onScreen(page, action), action).toHaveCount(0)
+  }
+  await page.goto('/#/pages/shop/editAddress?id=99999')
+  await expect(onScreen(page, '[data-test=empty]')).toHaveText('地址不存在')
+  await expect(onScreen(page, '.van-nav-bar__title')).toHaveText('地址修改')
+  for (const action of ['[data-test=linkman]', '[data-test=save-address]']) await expect(onScreen(page, action), action).toHaveCount(0)
+})

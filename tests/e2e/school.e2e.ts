@@ -165,3 +165,17 @@ test.describe('business school', () => {
     }
   })
 })
+
+test('an article, a news item and a steward opened by a stale link say they are missing and offer nothing to act on', async ({ page }) => {
+  await loginAs(page)
+  const screens = [
+    { route: '/#/pages/college/detail?id=99999', text: '该文章已下线', actions: ['[data-test=article-favourite]', '[data-test=article-share]', '[data-test=article-skeleton]'] },
+    { route: '/#/pages/news/detail?id=99999', text: '该文章已下线', actions: ['.title-bar__button', '[data-test=news-like]', '[data-test=news-dislike]', '.news__cover'] },
+    { route: '/#/pages/steward/detail?userid=99999', text: '该管家不存在', actions: ['[data-test=follow]', '[data-test=detail-chat]', '[data-test=detail-call]', '.waiting'] },
+  ]
+  for (const { route, text, actions } of screens) {
+    await page.goto(route)
+    await expect(onScreen(page, '[data-test=empty]')).toHaveText(text)
+    for (const action of actions) await expect(onScreen(page, action), `${route} ${action}`).toHaveCount(0)
+  }
+})

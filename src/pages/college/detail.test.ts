@@ -4,6 +4,9 @@ import type { FakeCall, FakeServer } from '@/platform/fake'
 import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
 import { FAVOURED, FAVOURITE_FAILED, type ArticleDetailModel } from './detail'
 
+/** What the screen says in place of a record the server did not give. */
+const ARTICLE_MISSING = '暂无文章信息'
+
 const DETAIL = '/ApiHome/api/Get_Customer_NewDetail'
 const COLLECT = '/ApiHome/api/Get_Customer_new_collect'
 
@@ -35,13 +38,40 @@ describe('article detail', () => {
   })
 
   it.each([
-    ['a refusal', { state: false, message: '该文章已下线' }],
-    ['a failed call', { transportError: true }],
-  ])('should keep the skeleton after %s', async (_name, reply) => {
-    const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: () => reply })
+    ['a refusal', { state: false, message: '该文章已下线' }, '该文章已下线'],
+    ['a refusal without a message', { state: false }, ARTICLE_MISSING],
+    ['an answer without the article', { state: true, message: '' }, ARTICLE_MISSING],
+    ['a record without its title', { state: true, message: { title: '', content: '', iscollect: 1 } }, ARTICLE_MISSING],
+  ])('should say so in place of the skeleton after %s, and neither favourite nor share', async (_name, reply, text) => {
+    const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: (call) => (call.path === DETAIL ? reply : { state: true }) })
     await app.settle()
-    expect(app.model.state.skeletonShow).toBe(true)
+    expect(app.model.state).toMatchObject({ skeletonShow: false, missing: text, model: undefined })
     expect(app.page.chrome.title).toBe('')
+    await app.model.favourite()
+    await app.model.share()
+    expect(app.platform.http.to(COLLECT)).toEqual([])
+    expect(app.platform.shareSheet.shared).toEqual([])
+  })
+
+  it('should say at once that there is no article when opened without an id', async () => {
+    const app = await openPage<ArticleDetailModel>('/pages/college/detail', { server: () => ({ state: true, message: article(1) }) })
+    await app.settle()
+    expect(app.platform.http.calls).toEqual([])
+    expect(app.model.state).toMatchObject({ skeletonShow: false, missing: ARTICLE_MISSING })
+  })
+
+  it('should keep the skeleton, and say nothing, after a failed call', async () => {
+    const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: () => ({ transportError: true }) })
+    await app.settle()
+    expect(app.model.state).toMatchObject({ skeletonShow: true, missing: '' })
+    expect(app.page.chrome.title).toBe('')
+  })
+
+  it('should say only the API client’s word when the article asks for a login', async () => {
+    const app = await openPage<ArticleDetailModel>('/pages/college/detail?id=12', { server: () => ({ state: 201, message: '用户未登录' }), store: { topagelogin: '0' } })
+    await app.settle()
+    expect(app.model.state).toMatchObject({ skeletonShow: false, missing: '用户未登录' })
+    expect(toasts(app)).toEqual([NOT_LOGGED_IN_TOAST])
   })
 
   it('should favourite with a toast and unfavourite without one', async () => {

@@ -9,6 +9,7 @@ import type { Query } from '@/lib/routeText'
 
 export const FAVOURED = '收藏成功！'
 export const FAVOURITE_FAILED = '操作失败，请稍后重试'
+export const ARTICLE_MISSING = '暂无文章信息'
 /** Reaching the bottom this many times shows the end mark. */
 export const LAST_PAGE_INDEX = 3
 
@@ -22,6 +23,8 @@ function createArticleDetail(ctx: PageContext) {
     pageIndex: 1,
     loadding: false,
     pullUpOn: true,
+    /** The server answered without the article (taken offline, a stale link): what it said, shown in its place. */
+    missing: '',
   })
   const favouring = createGuard()
 
@@ -29,7 +32,12 @@ function createArticleDetail(ctx: PageContext) {
     try {
       const answer = await ctx.http.get(ARTICLE_DETAIL_PATH, { params: { id: state.id } })
       const record = asRecord(answer.message)
-      if (!isOk(answer.state) || !record) return
+      // A record without its title is no article either: the skeleton would otherwise stay for good.
+      if (!isOk(answer.state) || !record || !asText(record.title)) {
+        state.missing = asText(answer.message) || ARTICLE_MISSING
+        state.skeletonShow = false
+        return
+      }
       const article = toArticleDetail(record)
       article.content = serverPictures(article.content, ctx.picture)
       state.model = article
@@ -47,6 +55,10 @@ function createArticleDetail(ctx: PageContext) {
     onLoad(query: Query) {
       state.id = query.id ?? ''
       if (state.id) void load()
+      else {
+        state.missing = ARTICLE_MISSING
+        state.skeletonShow = false
+      }
     },
 
     /**
@@ -80,7 +92,8 @@ function createArticleDetail(ctx: PageContext) {
       })
     },
     share() {
-      return shareArticle(ctx, state.id, state.model?.title ?? '')
+      if (!state.model) return Promise.resolve()
+      return shareArticle(ctx, state.id, state.model.title)
     },
     onReachBottom() {
       if (!state.pullUpOn) return

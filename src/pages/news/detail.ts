@@ -9,6 +9,7 @@ import type { Query } from '@/lib/routeText'
 export const VOTE_PATH = '/ApiHome/api/Get_Customer_DianZhanOrTuKouShui'
 export const LIKE = 1
 export const DISLIKE = 0
+export const NEWS_MISSING = '暂无资讯信息'
 
 function createNewsDetail(ctx: PageContext) {
   const state = reactive({
@@ -17,7 +18,14 @@ function createNewsDetail(ctx: PageContext) {
     errorImgPro: ctx.errorImgPro,
     /** Likes and dislikes are for logged-in users; read at every show. */
     logged: false,
+    /** The server answered without the news (taken offline, a stale link): what it said, shown in its place. */
+    missing: '',
   })
+  // The title bar's share button shares what is on screen: there is nothing to share before the news comes.
+  const offerShare = () => {
+    ctx.page.chrome.hideButton = !state.model
+  }
+  offerShare()
   const voting = createGuard()
   // A show while the last one's answer is on its way: only the newest answer counts.
   let asked = 0
@@ -28,11 +36,18 @@ function createNewsDetail(ctx: PageContext) {
     try {
       const answer = await ctx.http.get(ARTICLE_DETAIL_PATH, { params: { id: state.id } })
       const record = asRecord(answer.message)
-      if (mine !== asked || !isOk(answer.state) || !record) return
+      if (mine !== asked) return
+      // A record without its title is no news either. A refused reload keeps the news on screen.
+      if (!isOk(answer.state) || !record || !asText(record.title)) {
+        if (!state.model) state.missing = asText(answer.message) || NEWS_MISSING
+        return
+      }
       const article = toArticleDetail(record)
       // The cleaning rules work on the body as written; the sanitiser comes after, in the view.
       article.content = serverPictures(cleanNewsContent(article.content), ctx.picture)
       state.model = article
+      state.missing = ''
+      offerShare()
     } catch (error) {
       ctx.failed(error)
     } finally {
@@ -46,6 +61,7 @@ function createNewsDetail(ctx: PageContext) {
 
     onLoad(query: Query) {
       state.id = query.id ?? ''
+      if (!state.id) state.missing = NEWS_MISSING
     },
     onShow() {
       state.logged = ctx.isLogin()
@@ -53,7 +69,8 @@ function createNewsDetail(ctx: PageContext) {
     },
     /** The title bar's share button shares the article as the article screen does. */
     onNavigationBarButtonTap() {
-      return shareArticle(ctx, state.id, state.model?.title ?? '')
+      if (!state.model) return Promise.resolve()
+      return shareArticle(ctx, state.id, state.model.title)
     },
     /** Each tap asks the server, which decides what a repeated vote means; its message is told. */
     vote(type: typeof LIKE | typeof DISLIKE) {

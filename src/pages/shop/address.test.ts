@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
+import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
 import type { AddressListModel } from './address'
 import type { AddressEditorModel } from './editAddress'
 import { forgetRegionTable } from './regions'
+
+/** What the screen says in place of a record the server did not give. */
+const ADDRESS_MISSING = '暂无地址信息'
 
 const REGIONS = [{ text: '北京市', value: '110000', children: [{ text: '市辖区', value: '110100', children: [{ text: '东城区', value: '110101' }] }] }]
 
@@ -117,6 +121,37 @@ describe('address editor', () => {
     expect(app.model.state.addressData.isdefault).toBe(1)
     await app.model.save()
     expect(app.platform.http.to(SAVE)[0]!.query).toMatchObject({ id: '2', province: '上海市', countyname: '浦东新区', addresstype: '公司', isdefault: '1' })
+  })
+
+  it.each([
+    ['an address not in the book', { state: false, message: '地址不存在', data: null }, '地址不存在'],
+    ['a refusal without a message', { state: false }, ADDRESS_MISSING],
+    ['an answer without the address', { state: true, message: '', data: null }, ADDRESS_MISSING],
+    ['an address without its receiver', { state: true, message: { id: 99999, linkman: '' }, data: null }, ADDRESS_MISSING],
+  ])('should say so in place of the form after %s, and save nothing', async (_name, reply, text) => {
+    const app = await openEditor('/pages/shop/editAddress?id=99999', (call) => (call.path === '/apihome/ShopMall/GetShouHuoAddressById' ? reply : undefined))
+    expect(app.model.state.missing).toBe(text)
+    Object.assign(app.model.state.addressData, { linkman: '张三', phone: '13912345678', address: '长安街1号' })
+    await app.model.save()
+    expect(app.platform.http.to(SAVE)).toEqual([])
+    expect(app.platform.ui.toastTexts).toEqual([])
+  })
+
+  it('should keep the form, saying nothing, when the address could not be asked for', async () => {
+    const app = await openEditor('/pages/shop/editAddress?id=1', (call) => (call.path === '/apihome/ShopMall/GetShouHuoAddressById' ? { transportError: true } : undefined))
+    expect(app.model.state.missing).toBe('')
+    expect(app.errors).toEqual([])
+  })
+
+  it('should leave the login to the API client when the address asks for one', async () => {
+    const app = await openPage<AddressEditorModel>('/pages/shop/editAddress?id=1', {
+      server: server((call) => (call.path === '/apihome/ShopMall/GetShouHuoAddressById' ? { state: 201, message: '用户未登录', data: null } : undefined)),
+      store: { topagelogin: '0' },
+    })
+    await app.tick(1500)
+    expect(app.model.state.missing).toBe('用户未登录')
+    expect(app.platform.ui.toastTexts).toEqual([NOT_LOGGED_IN_TOAST])
+    expect(app.routes().at(-1)).toBe('/pages/login/login')
   })
 
   it('should stay open with its content when the save is refused', async () => {

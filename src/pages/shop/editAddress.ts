@@ -7,12 +7,18 @@ import type { Query } from '@/lib/routeText'
 import { DEFAULT_REGION, createRegionPicker } from './regions'
 
 export const ADDRESS_TYPES = ['公司', '家', '学校', '其他'] as const
+export const ADDRESS_MISSING = '暂无地址信息'
 
 function createAddressEditor(ctx: PageContext) {
   const state = reactive({
     lists: [...ADDRESS_TYPES],
     selectedIndex: 0,
     addressData: { id: '0', linkman: '', phone: '', address: '', isdefault: 1 },
+    /**
+     * The address to edit is not in the user's book (deleted meanwhile, another user's, a stale
+     * link): what the server said, shown in place of the form, whose save would be refused.
+     */
+    missing: '',
   })
   const region = createRegionPicker(ctx, () => undefined)
   const guardSave = createGuard()
@@ -21,7 +27,11 @@ function createAddressEditor(ctx: PageContext) {
     try {
       const answer = await ctx.http.get('/apihome/ShopMall/GetShouHuoAddressById', { params: { id } })
       const r = asRecord(answer.message)
-      if (!isOk(answer.state) || !r) return
+      // An address without its receiver is none either.
+      if (!isOk(answer.state) || !r || !asText(r.linkman)) {
+        state.missing = asText(answer.message) || ADDRESS_MISSING
+        return
+      }
       state.addressData = {
         id: asId(r.id) || id,
         linkman: asText(r.linkman),
@@ -60,6 +70,7 @@ function createAddressEditor(ctx: PageContext) {
       state.addressData.isdefault = state.addressData.isdefault === 1 ? 0 : 1
     },
     save() {
+      if (state.missing) return
       const { linkman, phone, address } = state.addressData
       if (!linkman.trim()) return ctx.msg('请填写收货人')
       if (!phone) return ctx.msg('请填写联系电话')

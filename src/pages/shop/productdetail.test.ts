@@ -4,6 +4,9 @@ import type { FakeCall } from '@/platform/fake'
 import { describeHtml, type ProductDetailModel } from './productdetail'
 import { forgetRegionTable } from './regions'
 
+/** What the screen says in place of a record the server did not give. */
+const PRODUCT_MISSING = '暂无商品信息'
+
 const REGIONS = [
   {
     text: '北京市',
@@ -89,6 +92,33 @@ describe('product detail', () => {
     const app = await open(CUP)
     expect(app.model.state.specSelected).toEqual([])
     expect(app.model.state.productid).toBe('300')
+  })
+
+  it.each([
+    ['a refusal', { state: false, message: '商品不存在或已下架', data: null }, '商品不存在或已下架'],
+    ['a refusal without a message', { state: false }, PRODUCT_MISSING],
+    ['an answer without the product', { state: true, message: '', data: null }, PRODUCT_MISSING],
+    ['a product without its name', { state: true, message: '', data: { ...CUP, info: { ...CUP.info, productname: '' } } }, PRODUCT_MISSING],
+  ])('should say so in place of the product after %s, with nothing to buy', async (_name, reply, text) => {
+    const app = await open(GLOVES, (call) => (call.path === '/apihome/ShopMall/GetProductInfo' ? reply : undefined))
+    expect(app.model.state).toMatchObject({ missing: text, loaded: false, productid: '' })
+    app.model.buyNow()
+    await app.settle()
+    expect(app.routes()).toEqual(['/pages/shop/productdetail?id=2'])
+    expect(app.platform.http.to('/apihome/ShopMall/YunFei')).toEqual([])
+  })
+
+  it('should say at once that there is no product when opened without an id', async () => {
+    const app = await openPage<ProductDetailModel>('/pages/shop/productdetail', { server: server(GLOVES) })
+    await app.settle()
+    expect(app.platform.http.calls).toEqual([])
+    expect(app.model.state.missing).toBe(PRODUCT_MISSING)
+  })
+
+  it('should say nothing in place of the product after a failed call', async () => {
+    const app = await open(GLOVES, (call) => (call.path === '/apihome/ShopMall/GetProductInfo' ? { transportError: true } : undefined))
+    expect(app.model.state).toMatchObject({ missing: '', loaded: false })
+    expect(app.errors).toEqual([])
   })
 
   it('should keep the stock of 0 when no variant matches, refusing every add', async () => {

@@ -6,6 +6,7 @@ import { routeTo, type Query } from '@/lib/routeText'
 import { createRegionPicker } from './regions'
 
 export const MOST_PIECES = 9_999_999
+export const PRODUCT_MISSING = '暂无商品信息'
 
 export interface SpecGroup {
   id: string
@@ -88,6 +89,8 @@ function createProductDetail(ctx: PageContext) {
     value: 1,
     popupShow: false,
     yunfei: '',
+    /** The server answered without the product (taken off the shelf, a stale link): what it said, shown in its place. */
+    missing: '',
   })
   const region = createRegionPicker(ctx, () => void computeFreight())
   const guardCart = createGuard()
@@ -121,8 +124,12 @@ function createProductDetail(ctx: PageContext) {
     try {
       const answer = await ctx.http.get('/apihome/ShopMall/GetProductInfo', { params: { id: state.id } })
       const data = asRecord(answer.data)
-      if (!isOk(answer.state) || !data) return
-      const info = asRecord(data.info) ?? {}
+      const info = asRecord(data?.info)
+      // A product without its name is no product either: a hollow one at 0 points must not be for sale.
+      if (!isOk(answer.state) || !data || !info || !asText(info.productname)) {
+        state.missing = asText(answer.message) || PRODUCT_MISSING
+        return
+      }
       state.banner = asList(data.pimgs).map(asText).filter(Boolean)
       state.productInfo = {
         productname: asText(info.productname),
@@ -155,6 +162,10 @@ function createProductDetail(ctx: PageContext) {
 
     onLoad(query: Query) {
       state.id = query.id ?? ''
+      if (!state.id) {
+        state.missing = PRODUCT_MISSING
+        return
+      }
       void region.load()
       void load()
     },

@@ -4,6 +4,9 @@ import type { FakeCall, FakeServer } from '@/platform/fake'
 import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
 import { FOLLOW_FAILED, type StewardDetailModel } from './detail'
 
+/** What the screen says in place of a record the server did not give. */
+const STEWARD_MISSING = '暂无管家信息'
+
 const DETAIL = '/apihome/api/getstewarddetail'
 const COLLECT = '/apihome/api/setcollect'
 
@@ -36,6 +39,7 @@ describe('steward detail', () => {
     const app = await open(1)
     expect(app.platform.http.to(DETAIL).map((c) => [c.method, c.fields])).toEqual([['POST', { userid: '7' }]])
     expect(app.model.state.model).toMatchObject({ realname: '王建国', tags: ['响应快', '懂工地'], gsals: ['案例一'], iscollect: 1 })
+    expect(app.model.state.missing).toBe('')
     expect(app.model.state.model!.pingjias[0]!.stars).toEqual([true, true, true, true, true])
   })
 
@@ -74,11 +78,32 @@ describe('steward detail', () => {
     expect(app.routes().at(-1)).toBe('/pages/chat/chat?uid=me&touid=7&username=&avatar=')
   })
 
-  it('should ask nothing without `userid`', async () => {
+  it('should ask nothing without `userid`, and say at once that there is no steward', async () => {
     const app = await openPage<StewardDetailModel>('/pages/steward/detail', { server: () => ({ state: true }) })
     await app.settle()
     expect(app.platform.http.calls).toEqual([])
+    expect(app.model.state.missing).toBe(STEWARD_MISSING)
     await app.model.follow()
     expect(app.platform.http.calls).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { state: false, message: '该管家不存在', data: null }, '该管家不存在'],
+    ['a refusal without a message', { state: false }, STEWARD_MISSING],
+    ['an answer without the steward', { state: true, message: '', data: null }, STEWARD_MISSING],
+    ['a record without a name', { state: true, message: '', data: { ...record(1), realname: '' } }, STEWARD_MISSING],
+  ])('should say so in place of the placeholder after %s, with nothing to follow', async (_name, reply, text) => {
+    const app = await openPage<StewardDetailModel>('/pages/steward/detail?userid=99999', { server: (call) => (call.path === DETAIL ? reply : { state: true }) })
+    await app.settle()
+    expect(app.model.state).toMatchObject({ missing: text, model: undefined })
+    await app.model.follow()
+    expect(app.platform.http.to(COLLECT)).toEqual([])
+  })
+
+  it('should keep the placeholder, saying nothing, after a failed call', async () => {
+    const app = await openPage<StewardDetailModel>('/pages/steward/detail?userid=7', { server: () => ({ transportError: true }) })
+    await app.settle()
+    expect(app.model.state).toMatchObject({ missing: '', model: undefined })
+    expect(app.errors).toEqual([])
   })
 })

@@ -8,6 +8,7 @@ import type { Query } from '@/lib/routeText'
 import { STEWARD_FAVOURITE, toLabels, toRatings, type Rating } from './stewardData'
 
 export const FOLLOW_FAILED = '操作失败，请稍后重试'
+export const STEWARD_MISSING = '暂无管家信息'
 
 export interface StewardDetail {
   userid: string
@@ -43,6 +44,8 @@ function createStewardDetail(ctx: PageContext) {
     userid: '',
     model: undefined as StewardDetail | undefined,
     loaded: false,
+    /** The server answered without the steward (gone from the team, a stale link): what it said, shown in its place. */
+    missing: '',
   })
   const guarded = createGuard()
   const following = createGuard()
@@ -51,7 +54,9 @@ function createStewardDetail(ctx: PageContext) {
     try {
       const answer = await ctx.http.request({ url: '/apihome/api/getstewarddetail', method: 'post', data: { userid: state.userid } })
       const record = asRecord(answer.data)
-      if (isOk(answer.state) && record) state.model = toDetail(record)
+      // A record without the steward's name is no steward either: the placeholder would otherwise stay for good.
+      if (isOk(answer.state) && record && asText(record.realname)) state.model = toDetail(record)
+      else state.missing = asText(answer.message) || STEWARD_MISSING
     } catch (error) {
       ctx.failed(error)
     } finally {
@@ -66,7 +71,10 @@ function createStewardDetail(ctx: PageContext) {
     onLoad(query: Query) {
       state.userid = query.userid ?? ''
       if (state.userid) void load()
-      else state.loaded = true
+      else {
+        state.loaded = true
+        state.missing = STEWARD_MISSING
+      }
     },
 
     /**
