@@ -6,6 +6,7 @@ import { dirname, relative, resolve as resolvePath } from 'node:path'
 import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
+import { routePaths as routePathsOf } from './scripts/routeTable.ts'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
 // They become multiples of --rpx, which the app sets from the width of its column,
@@ -76,7 +77,7 @@ const TITLE_BAR = /\/src\/app\/shell\/TitleBar\.vue$/
 
 const ROUTE_TABLE = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
 /** The route paths the frame's route table names. */
-const routePaths = (): string[] => [...readFileSync(ROUTE_TABLE, 'utf8').matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!)
+const routePaths = (): string[] => routePathsOf(readFileSync(ROUTE_TABLE, 'utf8'))
 
 /**
  * "virtual:screens": for each route of the route table, the import of its model and of its
