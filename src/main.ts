@@ -11,6 +11,7 @@ import { CORE } from './app/shell/keys'
 import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
 import { paramsFrom } from './Params'
 import { createPlatform, isNativeApp } from './platform'
+import './styles/tokens.css'
 import './styles/base.css'
 
 declare global {
