@@ -13,6 +13,7 @@ import { paramsFrom } from './Params'
 import { createPlatform, isNativeApp } from './platform'
 import './styles/tokens.css'
 import './styles/base.css'
+import './styles/blocks.css'
 
 declare global {
   interface Window {
