@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asRecords, asText, isOk } from '@/lib/data'
-import { toChartData, type ChartData } from '@/components/chart/chartData'
+import { toChartData, type ChartData } from '@/components/lineChart/chartData'
 import { color } from '@/styles/palette'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
 

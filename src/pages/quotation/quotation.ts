@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { EMPTY_CHART, type ChartData } from '@/components/chart/chartData'
+import { EMPTY_CHART, type ChartData } from '@/components/lineChart/chartData'
 import { routeTo, type Query } from '@/lib/routeText'
 import { color } from '@/styles/palette'
 import { EMPTY_RECORD, loadQuoteRecord, type QuoteRecord } from './quoteRecord'

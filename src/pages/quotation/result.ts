@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { EMPTY_CHART, type ChartData } from '@/components/chart/chartData'
+import { EMPTY_CHART, type ChartData } from '@/components/lineChart/chartData'
 import { openChat } from '@/lib/chatEntry'
 import { createGuard } from '@/lib/guard'
 import { isPicture, openDocument } from '@/lib/quoteFiles'
