@@ -1,8 +1,9 @@
 /**
  * A view writes no colour of its own: every colour in a style comes from the tokens
  * (src/styles/tokens.css, or src/styles/palette.ts outside style sheets). This fails on a raw
- * hex, rgb(a), hsl(a) or named colour in a `.vue` file's `<style>` or in a style sheet under src/
- * other than tokens.css.
+ * hex, rgb(a), hsl(a) or named colour in a `.vue` file's `<style>`, in a style sheet under src/
+ * other than tokens.css, or in a template's colour prop or inline style (`color`,
+ * `active-color`, `:style`…).
  *
  * NOT_YET_CONVERTED holds the screens' areas whose styles still carry their own colours. It
  * only shrinks: an area is taken off as its screens are converted (the check fails while a listed
@@ -57,6 +58,16 @@ export function rawColours(css: string): string[] {
   return found
 }
 
+/** The raw colours of a template's colour props and inline styles, as "line: attribute". */
+export function templateColours(template: string): string[] {
+  const found: string[] = []
+  for (const m of template.matchAll(/\s([:@]?[\w-]+)="([^"]*)"/g)) {
+    if (!/(^:?style|color)$/i.test(m[1]!) || !RAW.test(m[2]!)) continue
+    found.push(`${template.slice(0, m.index).split('\n').length}: ${m[0].trim()}`)
+  }
+  return found
+}
+
 /** Each `<style>` block of a view, with the line it starts on. */
 function styleBlocks(source: string): Array<{ css: string; line: number }> {
   return [...source.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => ({ css: m[1]!, line: source.slice(0, m.index! + m[0].indexOf('>') + 1).split('\n').length - 1 }))
@@ -74,9 +85,13 @@ function rawColoursByFile(): Map<string, string[]> {
   for (const file of filesUnder('src')) {
     if (file === TOKENS) continue
     const source = readFileSync(join(ROOT, file), 'utf8')
+    const template = /<template>([\s\S]*)<\/template>/.exec(source)
     const found = file.endsWith('.css')
       ? rawColours(source)
-      : styleBlocks(source).flatMap(({ css, line }) => rawColours(css).map((hit) => hit.replace(/^\d+/, (n) => String(Number(n) + line))))
+      : [
+          ...(template ? templateColours(source.slice(0, template.index) + template[0]) : []),
+          ...styleBlocks(source).flatMap(({ css, line }) => rawColours(css).map((hit) => hit.replace(/^\d+/, (n) => String(Number(n) + line)))),
+        ]
     if (found.length) byFile.set(file, found)
   }
   return byFile
@@ -92,6 +107,15 @@ describe('style colours', () => {
     ['a colour in a comment, a pseudo-class and a property named like a colour', '/* #fff */\n.a:hover { white-space: nowrap; }', []],
   ])('should find %s', (_, css, found) => {
     expect(rawColours(css)).toEqual(found)
+  })
+
+  it.each([
+    ['a widget’s colour prop', '<template>\n  <Icon name="search" color="#999" />', ['2: color="#999"']],
+    ['a colour chosen in a bound prop', '<Badge :color="grey ? \'#c0c4cc\' : \'#ee0a24\'" />', [`1: :color="grey ? '#c0c4cc' : '#ee0a24'"`]],
+    ['an inline style', '<div :style="{ color: on ? \'#FFCC00\' : \'#f1f1f1\' }" />', [`1: :style="{ color: on ? '#FFCC00' : '#f1f1f1' }"`]],
+    ['tokens, and what only looks like a colour', '<Icon :color="color(\'brand\')" /><Popup teleport="#app" /><a href="#add" :style="{ width: w }" />', []],
+  ])('should find in a template %s', (_, template, found) => {
+    expect(templateColours(template)).toEqual(found)
   })
 
   it('should find no raw colour outside the areas not yet converted', () => {
