@@ -219,9 +219,16 @@ function startChunks(): Plugin {
     },
   }
 }
+/**
+ * The shared blocks (src/components/*: footer bar, pill button, amount, form row) in one chunk:
+ * screens use them in every mix, and each chunk a screen needs is one more name in the entry's
+ * list of what to fetch with it. One chunk of a few KB keeps that list short.
+ */
+const BLOCKS = /[\\/]src[\\/]components[\\/](footerBar|pillButton|amount|formRow)[\\/]/
 const startGroups = [
-  { name: 'frame', tags: ['$initial' as const], priority: 1 + START_GROUPS.length },
-  ...START_GROUPS.map(([name], i) => ({ name, test: (id: string) => startGroupOf.get(id) === name, priority: START_GROUPS.length - i, includeDependenciesRecursively: false })),
+  { name: 'frame', tags: ['$initial' as const], priority: 2 + START_GROUPS.length },
+  ...START_GROUPS.map(([name], i) => ({ name, test: (id: string) => startGroupOf.get(id) === name, priority: 1 + START_GROUPS.length - i, includeDependenciesRecursively: false })),
+  { name: 'blocks', test: BLOCKS, priority: 0 },
 ]
 
 /**
