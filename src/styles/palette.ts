@@ -44,6 +44,7 @@ export type ColorToken =
   | 'bg-on-brand'
   | 'veil'
   | 'border-on-brand'
+  | 'line-on-brand'
   | 'price'
   | 'price-up'
   | 'price-down'
