@@ -16,20 +16,12 @@ import { describe, expect, it } from 'vitest'
 const NOT_YET_CONVERTED = [
   'src/pages/baojia/',
   'src/pages/buyer/',
-  'src/pages/chat/',
-  'src/pages/college/',
   'src/pages/exponent/',
-  'src/pages/fapiao/',
-  'src/pages/hetong/',
   'src/pages/index/',
   'src/pages/integral/',
   'src/pages/invite/',
   'src/pages/login/',
-  'src/pages/message/',
-  'src/pages/msg/',
   'src/pages/my/',
-  'src/pages/news/',
-  'src/pages/project/',
   'src/pages/quotation/',
   'src/pages/result/',
   'src/pages/shop/',
@@ -37,7 +29,6 @@ const NOT_YET_CONVERTED = [
   'src/pages/steward/',
   'src/pages/update/',
   'src/pages/web/',
-  'src/pages/wuliu/',
 ]
 
 const ROOT = join(import.meta.dirname, '..', '..')
