@@ -27,7 +27,6 @@ const NOT_YET_CONVERTED = [
   'src/pages/login/',
   'src/pages/message/',
   'src/pages/msg/',
-  'src/pages/my/',
   'src/pages/news/',
   'src/pages/project/',
   'src/pages/quotation/',
