@@ -24,7 +24,6 @@ const NOT_YET_CONVERTED = [
   'src/pages/index/',
   'src/pages/integral/',
   'src/pages/invite/',
-  'src/pages/login/',
   'src/pages/message/',
   'src/pages/msg/',
   'src/pages/news/',
