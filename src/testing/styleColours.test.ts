@@ -23,18 +23,14 @@ const NOT_YET_CONVERTED = [
   'src/pages/hetong/',
   'src/pages/index/',
   'src/pages/integral/',
-  'src/pages/invite/',
   'src/pages/message/',
   'src/pages/msg/',
   'src/pages/news/',
   'src/pages/project/',
   'src/pages/quotation/',
-  'src/pages/result/',
   'src/pages/shop/',
   'src/pages/spotgoods/',
   'src/pages/steward/',
-  'src/pages/update/',
-  'src/pages/web/',
   'src/pages/wuliu/',
 ]
 
