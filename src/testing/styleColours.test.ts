@@ -19,16 +19,10 @@ const NOT_YET_CONVERTED = [
   'src/pages/exponent/',
   'src/pages/index/',
   'src/pages/integral/',
-  'src/pages/invite/',
-  'src/pages/login/',
-  'src/pages/my/',
   'src/pages/quotation/',
-  'src/pages/result/',
   'src/pages/shop/',
   'src/pages/spotgoods/',
   'src/pages/steward/',
-  'src/pages/update/',
-  'src/pages/web/',
 ]
 
 const ROOT = join(import.meta.dirname, '..', '..')
