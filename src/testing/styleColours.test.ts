@@ -17,12 +17,9 @@ const NOT_YET_CONVERTED = [
   'src/pages/baojia/',
   'src/pages/buyer/',
   'src/pages/exponent/',
-  'src/pages/index/',
   'src/pages/integral/',
   'src/pages/quotation/',
   'src/pages/shop/',
-  'src/pages/spotgoods/',
-  'src/pages/steward/',
 ]
 
 const ROOT = join(import.meta.dirname, '..', '..')
