@@ -17,9 +17,6 @@ const NOT_YET_CONVERTED = [
   'src/pages/baojia/',
   'src/pages/buyer/',
   'src/pages/exponent/',
-  'src/pages/integral/',
-  'src/pages/quotation/',
-  'src/pages/shop/',
 ]
 
 const ROOT = join(import.meta.dirname, '..', '..')

@@ -12,4 +12,8 @@ describe('FooterBar', () => {
   it('should set its buttons at the right when asked', async () => {
     expect(await renderView(FooterBar, { align: 'end' })).toContain('class="footer-bar footer-bar--end"')
   })
+
+  it('should be the checkout bar when flush', async () => {
+    expect(await renderView(FooterBar, { flush: true })).toContain('class="footer-bar footer-bar--fill footer-bar--flush"')
+  })
 })
