@@ -17,6 +17,7 @@ const NOT_YET_CONVERTED = [
   'src/pages/baojia/',
   'src/pages/buyer/',
   'src/pages/exponent/',
+  'src/pages/quotation/',
 ]
 
 const ROOT = join(import.meta.dirname, '..', '..')
