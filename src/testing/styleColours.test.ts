@@ -14,11 +14,8 @@ import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const NOT_YET_CONVERTED = [
-  'src/pages/baojia/',
-  'src/pages/buyer/',
   'src/pages/chat/',
   'src/pages/college/',
-  'src/pages/exponent/',
   'src/pages/fapiao/',
   'src/pages/hetong/',
   'src/pages/index/',
@@ -30,7 +27,6 @@ const NOT_YET_CONVERTED = [
   'src/pages/my/',
   'src/pages/news/',
   'src/pages/project/',
-  'src/pages/quotation/',
   'src/pages/result/',
   'src/pages/shop/',
   'src/pages/spotgoods/',
