@@ -4,21 +4,10 @@
  * hex, rgb(a), hsl(a) or named colour in a `.vue` file's `<style>`, in a style sheet under src/
  * other than tokens.css, or in a template's colour prop or inline style (`color`,
  * `active-color`, `:style`…).
- *
- * NOT_YET_CONVERTED holds the screens' areas whose styles still carry their own colours. It
- * only shrinks: an area is taken off as its screens are converted (the check fails while a listed
- * area has no raw colour left), and it ends empty when the look is one.
  */
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-
-const NOT_YET_CONVERTED = [
-  'src/pages/baojia/',
-  'src/pages/buyer/',
-  'src/pages/exponent/',
-  'src/pages/quotation/',
-]
 
 const ROOT = join(import.meta.dirname, '..', '..')
 const TOKENS = 'src/styles/tokens.css'
@@ -98,13 +87,7 @@ describe('style colours', () => {
     expect(templateColours(template)).toEqual(found)
   })
 
-  it('should find no raw colour outside the areas not yet converted', () => {
-    const unlisted = [...rawColoursByFile()].filter(([file]) => !NOT_YET_CONVERTED.some((area) => file.startsWith(area)))
-    expect(unlisted.map(([file, found]) => `${file}:${found.join(', ')}`)).toEqual([])
-  })
-
-  it('should list only areas that still hold raw colours', () => {
-    const files = [...rawColoursByFile().keys()]
-    expect(NOT_YET_CONVERTED.filter((area) => !files.some((file) => file.startsWith(area)))).toEqual([])
+  it('should find no raw colour in any view or style sheet of the app', () => {
+    expect([...rawColoursByFile()].map(([file, found]) => `${file}:${found.join(', ')}`)).toEqual([])
   })
 })
