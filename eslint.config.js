@@ -36,7 +36,7 @@ export default tseslint.config(
   ...layerRules,
   {
     // The one place where server HTML is shown, after sanitising.
-    files: ['src/components/RichText.vue'],
+    files: ['src/components/richText/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
 )

@@ -6,6 +6,8 @@ import { dirname, relative, resolve as resolvePath } from 'node:path'
 import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
+import { routePaths as routePathsOf } from './scripts/routeTable.ts'
+import { keepGlyphs, namesWritten } from './scripts/iconGlyphs.ts'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
 // They become multiples of --rpx, which the app sets from the width of its column,
@@ -22,12 +24,18 @@ const designUnits: PostcssPlugin = {
  * Vant's icon CSS carries its font inline as Base64 (about 25 KB that gzip cannot shrink) plus
  * a fallback on a third-party CDN. The font becomes a file of its own, fetched only when an
  * icon is drawn, and the CDN fallback goes: the app loads nothing from hosts it does not own.
+ * A build also drops the glyph rules of icons that no code names (scripts/iconGlyphs.ts); the
+ * dev server keeps them all, so a new icon shows without a restart.
  */
 function vantIconFontAsFile(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  let build = false
   return {
     name: 'vant-icon-font-as-file',
     enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
       const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
@@ -35,7 +43,10 @@ function vantIconFontAsFile(): Plugin {
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(inline[1]!, 'base64'))
       const href = relative(dirname(id), fontFile).split('\\').join('/')
-      return code.replace(inline[0], `url("${href}")`).replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("woff"\)/g, '')
+      const css = code.replace(inline[0], `url("${href}")`).replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("woff"\)/g, '')
+      if (!build) return css
+      const names = namesWritten([fileURLToPath(new URL('./src', import.meta.url)), dirname(dirname(id))])
+      return keepGlyphs(css, names)
     },
   }
 }
@@ -76,7 +87,7 @@ const TITLE_BAR = /\/src\/app\/shell\/TitleBar\.vue$/
 
 const ROUTE_TABLE = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
 /** The route paths the frame's route table names. */
-const routePaths = (): string[] => [...readFileSync(ROUTE_TABLE, 'utf8').matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1]!)
+const routePaths = (): string[] => routePathsOf(readFileSync(ROUTE_TABLE, 'utf8'))
 
 /**
  * "virtual:screens": for each route of the route table, the import of its model and of its
@@ -218,9 +229,16 @@ function startChunks(): Plugin {
     },
   }
 }
+/**
+ * The shared blocks (src/components/*: footer bar, pill button, amount, form row) in one chunk:
+ * screens use them in every mix, and each chunk a screen needs is one more name in the entry's
+ * list of what to fetch with it. One chunk of a few KB keeps that list short.
+ */
+const BLOCKS = /[\\/]src[\\/]components[\\/](footerBar|pillButton|amount|formRow)[\\/]/
 const startGroups = [
-  { name: 'frame', tags: ['$initial' as const], priority: 1 + START_GROUPS.length },
-  ...START_GROUPS.map(([name], i) => ({ name, test: (id: string) => startGroupOf.get(id) === name, priority: START_GROUPS.length - i, includeDependenciesRecursively: false })),
+  { name: 'frame', tags: ['$initial' as const], priority: 2 + START_GROUPS.length },
+  ...START_GROUPS.map(([name], i) => ({ name, test: (id: string) => startGroupOf.get(id) === name, priority: 1 + START_GROUPS.length - i, includeDependenciesRecursively: false })),
+  { name: 'blocks', test: BLOCKS, priority: 0 },
 ]
 
 /**

@@ -11,7 +11,9 @@ import { CORE } from './app/shell/keys'
 import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
 import { paramsFrom } from './Params'
 import { createPlatform, isNativeApp } from './platform'
+import './styles/tokens.css'
 import './styles/base.css'
+import './styles/blocks.css'
 
 declare global {
   interface Window {

@@ -1,3 +1,5 @@
+import { color } from '../styles/palette'
+
 /** How a screen's title bar is drawn. */
 export type TitleBarKind = 'system' | 'own' | 'transparent'
 
@@ -22,7 +24,9 @@ export interface RouteMeta {
 }
 
 export const DEFAULT_TITLE = '砧伙通'
-export const DEFAULT_BAR_STYLE = { color: '#000000', background: '#FFFFFF' }
+export const DEFAULT_BAR_STYLE = { color: color('title-bar-text'), background: color('title-bar-bg') }
+/** White title on the brand, for the screens whose header is the brand's. */
+const BRAND_BAR_STYLE = { color: color('text-inverse'), background: color('brand') }
 export const DEFAULT_REACH_BOTTOM = 50
 export const ENTRY_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -41,7 +45,7 @@ export const ROUTES: readonly RouteMeta[] = [
   { path: '/pages/project/tiku', title: '收货单详情', titleBar: 'system' },
   { path: '/pages/fapiao/tiku', title: '对账单详情', titleBar: 'system' },
   { path: '/pages/my/mysetting', title: '基础信息', titleBar: 'system' },
-  { path: '/pages/my/myjifen', title: '我的积分', pullDownRefresh: true, titleBar: 'system', barStyle: { color: '#FFFFFF', background: '#2563EB' } },
+  { path: '/pages/my/myjifen', title: '我的积分', pullDownRefresh: true, titleBar: 'system', barStyle: BRAND_BAR_STYLE },
   { path: '/pages/my/collect', title: '我的收藏', titleBar: 'system' },
   { path: '/pages/spotgoods/goods', title: '钢材直采', pullDownRefresh: true, reachBottomDistance: 50, titleBar: 'system' },
   { path: '/pages/my/toushu', title: '投诉', titleBar: 'system' },
@@ -81,10 +85,10 @@ export const ROUTES: readonly RouteMeta[] = [
   { path: '/pages/college/detail', title: '', titleBar: 'system' },
   { path: '/pages/exponent/exponent', title: '砧伙指数', titleBar: 'system' },
   { path: '/pages/shop/search', title: '商品搜索', titleBar: 'system' },
-  { path: '/pages/my/setting', title: '设置', titleBar: 'system', barStyle: { color: '#FFFFFF', background: '#2563EB' } },
+  { path: '/pages/my/setting', title: '设置', titleBar: 'system', barStyle: BRAND_BAR_STYLE },
   { path: '/pages/project/pingjia', title: '评价', titleBar: 'system' },
   { path: '/pages/msg/list', title: '消息列表', pullDownRefresh: true, reachBottomDistance: 50, titleBar: 'system' },
-  { path: '/pages/shop/wl', title: '物流详情', pullDownRefresh: true, reachBottomDistance: 50, titleBar: 'system', barStyle: { color: '#FFFFFF', background: '#2563EB' } },
+  { path: '/pages/shop/wl', title: '物流详情', pullDownRefresh: true, reachBottomDistance: 50, titleBar: 'system', barStyle: BRAND_BAR_STYLE },
   { path: '/pages/index/speech/speech', title: '语音搜索', titleBar: 'own' },
   { path: '/pages/quotation/jisuxunjia', title: '极速询价', titleBar: 'own' },
   { path: '/pages/steward/list', title: '金牌业务', pullDownRefresh: true, titleBar: 'system' },
@@ -125,7 +129,7 @@ export const TAB_BAR = [
   { pagePath: '/pages/my/my', text: '我的', iconPath: 'wode.png', selectedIconPath: 'wodeliang.png' },
 ] as const
 
-export const TAB_BAR_STYLE = { color: '#666666', selectedColor: '#361763', backgroundColor: '#ffffff' }
+export const TAB_BAR_STYLE = { color: color('tab-bar-text'), selectedColor: color('tab-bar-selected'), backgroundColor: color('tab-bar-bg') }
 
 export interface BarEntry {
   pagePath: string

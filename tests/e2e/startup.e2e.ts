@@ -52,13 +52,13 @@ test.describe('start-up', () => {
     await page.goto('/')
     await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()
     const hinted = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.replace(/.*\//, '')))
-    expect((await hinted()).some((file) => file.startsWith('empty-'))).toBe(false)
+    expect((await hinted()).some((file) => file.startsWith('Empty-'))).toBe(false)
     await page.evaluate(() => (location.hash = '#/pages/spotgoods/goods'))
     await expect(page.locator('[data-route="/pages/spotgoods/goods"] [data-test="goods"]').first()).toBeVisible()
     // the screen's view and a chunk its view imports, hinted rather than found one import after another
     const files = await hinted()
     expect(files.some((file) => file.startsWith('goods-'))).toBe(true)
-    expect(files.some((file) => file.startsWith('empty-'))).toBe(true)
+    expect(files.some((file) => file.startsWith('Empty-'))).toBe(true)
   })
 
   test('the built client arrives compressed, hashed files cached for good and the page checked each time', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dropdownLayout } from './dropdownPanel'
+import { color } from '@/styles/palette'
 
 describe('drop-down panel layout', () => {
   it('should stop the mask at the given top and reach down to 80% of the screen', () => {
@@ -18,6 +19,6 @@ describe('drop-down panel layout', () => {
   })
 
   it('should fall back to white without a background', () => {
-    expect(dropdownLayout(0, undefined).panel.background).toBe('#ffffff')
+    expect(dropdownLayout(0, undefined).panel.background).toBe(color('bg-card'))
   })
 })

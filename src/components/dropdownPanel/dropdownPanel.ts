@@ -1,3 +1,5 @@
+import { color } from '@/styles/palette'
+
 /** Share of the screen height down to which the panel reaches. */
 export const PANEL_REACH = 0.8
 
@@ -18,7 +20,7 @@ export function dropdownLayout(top: unknown, background: unknown): DropdownLayou
     layer: { top: `${offset}px` },
     panel: {
       height: `max(0px, calc(${PANEL_REACH * 100}vh - ${offset}px))`,
-      background: typeof background === 'string' && background ? background : '#ffffff',
+      background: typeof background === 'string' && background ? background : color('bg-card'),
     },
   }
 }

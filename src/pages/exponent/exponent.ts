@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asNumber, asRecord, asText, isOk } from '@/lib/data'
 import { createList } from '@/lib/list'
-import { EMPTY_CHART, toChartData, type ChartData } from '@/components/chart/chartData'
+import { EMPTY_CHART, toChartData, type ChartData } from '@/components/lineChart/chartData'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
 
 export interface PriceRecord {

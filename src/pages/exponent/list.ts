@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { asRecord, asRecords, asText, isOk } from '@/lib/data'
-import { toChartData, type ChartData } from '@/components/chart/chartData'
+import { toChartData, type ChartData } from '@/components/lineChart/chartData'
+import { color } from '@/styles/palette'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
 
 export interface ChartEntry {
@@ -11,7 +12,7 @@ export interface ChartEntry {
   chartsData: ChartData
 }
 
-export const TREND_CHART_OPTIONS = { fontSize: 12, fontColor: '#999999', dataLabel: false, curved: true, lineWidth: 1, legend: false } as const
+export const TREND_CHART_OPTIONS = { fontSize: 12, fontColor: color('chart-axis'), dataLabel: false, curved: true, lineWidth: 1, legend: false } as const
 
 function createTrends(ctx: PageContext) {
   const state = reactive({

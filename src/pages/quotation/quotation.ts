@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { EMPTY_CHART, type ChartData } from '@/components/chart/chartData'
+import { EMPTY_CHART, type ChartData } from '@/components/lineChart/chartData'
 import { routeTo, type Query } from '@/lib/routeText'
+import { color } from '@/styles/palette'
 import { EMPTY_RECORD, loadQuoteRecord, type QuoteRecord } from './quoteRecord'
 
 export const STEWARD_ROUTE = '/pages/steward/detail'
 export const SHEET_BACKGROUND = 'content/images/qbg_2.png'
 /** Axis labels in white over the sheet's dark background. */
-export const SHEET_CHART = { dataLabel: false, curved: true, legend: false, fontColor: '#FFFFFF', colors: ['#FFD666'] } as const
+export const SHEET_CHART = { dataLabel: false, curved: true, legend: false, fontColor: color('text-inverse'), colors: [color('highlight')] } as const
 
 function createQuotation(ctx: PageContext) {
   const state = reactive({

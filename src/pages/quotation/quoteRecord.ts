@@ -1,4 +1,4 @@
-import { toChartData, type ChartData } from '@/components/chart/chartData'
+import { toChartData, type ChartData } from '@/components/lineChart/chartData'
 import type { PageContext } from '@/app/core'
 import { asId, asList, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
 

@@ -1,16 +1,17 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { EMPTY_CHART, type ChartData } from '@/components/chart/chartData'
+import { EMPTY_CHART, type ChartData } from '@/components/lineChart/chartData'
 import { openChat } from '@/lib/chatEntry'
 import { createGuard } from '@/lib/guard'
 import { isPicture, openDocument } from '@/lib/quoteFiles'
 import { routeTo, type Query } from '@/lib/routeText'
+import { color } from '@/styles/palette'
 import { EMPTY_RECORD, loadQuoteRecord, type QuoteRecord } from './quoteRecord'
 
 export const RATING_ROUTE = '/pages/quotation/pingjia'
 export const RESULT_BACKGROUND = '/content/pages/quotation/baojia_bg.png'
 /** Grey axis labels on the white card. */
-export const RESULT_CHART = { dataLabel: false, curved: true, legend: false, fontColor: '#9DA1A7' } as const
+export const RESULT_CHART = { dataLabel: false, curved: true, legend: false, fontColor: color('chart-axis-result') } as const
 
 function createResult(ctx: PageContext) {
   const state = reactive({

@@ -4,9 +4,10 @@ import { asRecord, asText, isOk } from '@/lib/data'
 import { openChat } from '@/lib/chatEntry'
 import { createGuard } from '@/lib/guard'
 import { routeTo, type Query } from '@/lib/routeText'
+import { color } from '@/styles/palette'
 import { emptyProduct, toProductRecord, toggleFavourite, type ProductRecord } from './spotgoodsData'
 
-export const STAR_COLOR = '#F86C69'
+export const STAR_COLOR = color('star')
 export const PRODUCT_MISSING = '暂无该钢材信息'
 
 function createDetails(ctx: PageContext) {

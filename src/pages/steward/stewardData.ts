@@ -1,7 +1,8 @@
 import { asId, asList, asNumber, asRecord, asRecords, asText, type Rec } from '@/lib/data'
+import { color } from '@/styles/palette'
 
 /** The colour of the stars of a rating. */
-export const STAR_COLOUR = '#F86C69'
+export const STAR_COLOUR = color('star')
 
 export interface Rating {
   tximg: string

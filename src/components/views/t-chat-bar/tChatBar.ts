@@ -1,6 +1,7 @@
 import { onScopeDispose, reactive, toRefs } from 'vue'
 import type { PageContext } from '@/app/core'
 import { MSG_PHONE, MSG_PICTURE, MSG_QUOTE, MSG_TEXT, TEXT_LIMIT } from '@/lib/messageKinds'
+import { color } from '@/styles/palette'
 import { clipped, withEmoji, withoutLast } from './barText'
 import { EMOJI_TABLE, emojiUrl } from './emoji'
 import { GUID } from './guid'
@@ -44,7 +45,7 @@ export interface ChatBarSettings {
   color: string
 }
 
-export const CHAT_BAR_DEFAULTS: ChatBarSettings = { isLocked: false, mask: true, maskOpacity: true, sendText: '发送', color: '#5677fc' }
+export const CHAT_BAR_DEFAULTS: ChatBarSettings = { isLocked: false, mask: true, maskOpacity: true, sendText: '发送', color: color('chat-send') }
 
 /** 0 nothing, 1 the keyboard, 2 the emoji panel, 3 the more panel. */
 export type ShowIndex = 0 | 1 | 2 | 3

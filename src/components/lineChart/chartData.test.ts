@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hasValues, linePlan, toChartData, valueRange } from './chartData'
+import { color } from '@/styles/palette'
 
 describe('chart data', () => {
   it.each([
@@ -37,8 +38,8 @@ describe('chart data', () => {
     ])
     expect(plan).toMatchObject({ categories: ['01', '02'], legend: false, dataLabel: false, font: { size: 12, color: '#999999' } })
     expect(linePlan(data).lines.map((l) => [l.color, l.width, l.curved])).toEqual([
-      ['#3173F8', 2, false],
-      ['#F86C69', 2, false],
+      [color('chart-1'), 2, false],
+      [color('chart-2'), 2, false],
     ])
   })
 

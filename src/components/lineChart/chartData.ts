@@ -1,4 +1,5 @@
 import { asList, asRecord, asText } from '@/lib/data'
+import { color } from '@/styles/palette'
 
 /** A chart data record as the server sends it: x-axis labels and lines of values. */
 export interface ChartData {
@@ -48,7 +49,8 @@ export function hasValues(data: ChartData): boolean {
   return data.categories.length > 0 && data.series.some((line) => line.data.some((v) => v !== null))
 }
 
-export const CHART_COLORS = ['#3173F8', '#F86C69', '#1BBC9B', '#F5A623']
+/** The lines' colours in order; token references, which the chart resolves on the page. */
+export const CHART_COLORS = [color('chart-1'), color('chart-2'), color('chart-3'), color('chart-4')]
 
 /** What the chart draws for `data` under the screen's options, toolkit aside. */
 export interface LinePlan {
@@ -73,7 +75,7 @@ export function linePlan(data: ChartData, options: LineChartOptions = {}): LineP
     })),
     legend: options.legend === true,
     dataLabel: options.dataLabel === true,
-    font: { size: options.fontSize ?? 11, color: options.fontColor ?? '#999999' },
+    font: { size: options.fontSize ?? 11, color: options.fontColor ?? color('chart-axis') },
   }
 }
 
