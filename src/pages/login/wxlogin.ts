@@ -35,6 +35,9 @@ function createWxLogin(ctx: PageContext) {
     try {
       return await wechat.login()
     } catch {
+      // The port rejects only when WeChat says no (the user declined, WeChat is missing, it gave
+      // no code): the user's answer, not a failed call. There is nothing to tell, and handing it
+      // to ctx.failed would report it as a fault of this screen. The callers stop where they are.
       return undefined
     }
   }

@@ -1,6 +1,6 @@
 import type { PageContext } from '@/app/core'
 import { asId, asList, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
-import { routeTo } from '@/lib/routeText'
+import { originOf, routeTo } from '@/lib/routeText'
 import { ENTRY_ROUTE } from '@/app/routes'
 
 /** What the two inquiry forms share: the header, the region chooser and the sending, with its report to the web view. */
@@ -64,14 +64,6 @@ export function toRegions(value: unknown, depth = 3): Region[] {
 export function inviteMessage(data: unknown, message = '') {
   const order = { key: 'jsxj', navtype: 'navigateTo', url: `${INVITE_ROUTE}?result=${encodeURIComponent(JSON.stringify(data ?? null))}` }
   return { data: [message ? { ...order, message } : order] }
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin
-  } catch {
-    return ''
-  }
 }
 
 /**
