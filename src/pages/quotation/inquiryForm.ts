@@ -1,5 +1,6 @@
 import type { PageContext } from '@/app/core'
-import { asId, asList, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
+import { asId, asList, asNumber, asRecord, asRecords, asText, isOk } from '@/lib/data'
+import { regionTable, type Region } from '@/lib/regions'
 import { originOf, routeTo } from '@/lib/routeText'
 import { ENTRY_ROUTE } from '@/app/routes'
 
@@ -37,23 +38,6 @@ export function toHeader(value: unknown): FormHeader {
     users: asRecords(r.users).map((u) => ({ id: asId(u.id), username: asText(u.username) })).filter((u) => u.id !== ''),
     miaoshu: asText(r.miaoshu),
   }
-}
-
-/** An entry of the region list as the cascader takes it. */
-export interface Region {
-  text: string
-  value: string
-  children?: Region[]
-}
-
-/** The region list as it arrived, cut to three levels, without entries that have no name. */
-export function toRegions(value: unknown, depth = 3): Region[] {
-  return asRecords(value).flatMap((r: Rec): Region[] => {
-    const text = asText(r.text)
-    if (!text) return []
-    const children = depth > 1 ? toRegions(r.children, depth - 1) : []
-    return [children.length ? { text, value: asText(r.value) || text, children } : { text, value: asText(r.value) || text }]
-  })
 }
 
 /**
@@ -102,7 +86,7 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
 
     async loadRegions() {
       try {
-        state.regions = toRegions(await ctx.plain.regions('city'))
+        state.regions = await regionTable(ctx.plain)
       } catch (error) {
         ctx.failed(error)
       }
