@@ -73,15 +73,10 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
 
     async loadHeader(userid: string) {
       const turn = ++headerTurn
-      ctx.ui.showLoading('加载中...')
-      try {
+      await ctx.withLoading('加载中...', async () => {
         const answer = await ctx.http.request({ url: HEADER_PATH, method: 'post', data: { userid } })
         if (turn === headerTurn && isOk(answer.state)) state.dataInfo = toHeader(answer.data)
-      } catch (error) {
-        ctx.failed(error)
-      } finally {
-        ctx.ui.hideLoading()
-      }
+      })
     },
 
     async loadRegions() {
@@ -115,21 +110,14 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
     async send(fields: Record<string, string>): Promise<boolean> {
       const answer = await ctx.modal(CONFIRM_SUBMIT)
       if (!answer.confirm) return false
-      ctx.ui.showLoading('提交中...')
-      try {
-        const reply = await ctx.http.request({ url: SUBMIT_PATH, method: 'post', params: fields })
-        ctx.ui.hideLoading()
-        const message = asText(reply.message)
-        ctx.msg(message)
-        if (!isOk(reply.state)) return false
-        const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
-        ctx.platform.host.post(inviteMessage(reply.data, message), origins)
-        return true
-      } catch (error) {
-        ctx.ui.hideLoading()
-        ctx.failed(error)
-        return false
-      }
+      const reply = await ctx.withLoading('提交中...', () => ctx.http.request({ url: SUBMIT_PATH, method: 'post', params: fields }))
+      if (!reply) return false
+      const message = asText(reply.message)
+      ctx.msg(message)
+      if (!isOk(reply.state)) return false
+      const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
+      ctx.platform.host.post(inviteMessage(reply.data, message), origins)
+      return true
     },
 
     /** The form draws its own header, so it offers its own way back; opened on its own, back leads home. */
