@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, launchTestApp } from '@/testing/harness'
 import { NETWORK_DOWN, NOTIFICATION_PROMPT, SCREEN_LOAD_MS, createAppCore, definePage, launch, type PageContext, type PageModule } from './core'
 import { ServiceFailure } from '@/platform/failure'
+import { CallFailure } from '@/plugins/request'
 
 const quiet = () => ({ state: true, data: {} })
 
@@ -221,6 +222,49 @@ describe('page context', () => {
     expect(app.errors).toEqual([])
     seen[0]!.failed(new TypeError('x is not iterable'))
     expect(app.errors).toEqual([new TypeError('x is not iterable')])
+  })
+
+  it.each([
+    ['a result', () => Promise.resolve(7), 7, [], []],
+    ['a refused call', () => Promise.reject(new CallFailure('refused', null, 403, '拒绝请求')), undefined, [], []],
+    ['a lost connection', () => Promise.reject(new CallFailure('transport')), undefined, [NETWORK_DOWN], []],
+    ['a failure of a phone service', () => Promise.reject(new ServiceFailure('download')), undefined, [], []],
+    ['a fault of the screen', () => Promise.reject(new TypeError('x is not iterable')), undefined, [], [new TypeError('x is not iterable')]],
+    [
+      'a fault thrown before any wait',
+      () => {
+        throw new RangeError('bad index')
+      },
+      undefined,
+      [],
+      [new RangeError('bad index')],
+    ],
+  ])('should run work under the loading mark and take it down after %s', async (_, outcome: () => Promise<unknown>, result, toasts, errors) => {
+    const seen: PageContext[] = []
+    const app = await open(seen)
+    await app.settle()
+    app.platform.ui.loadingTitles.length = 0
+    const during: boolean[] = []
+    const answer = await seen[0]!.withLoading('提交中...', () => {
+      during.push(app.platform.ui.loading)
+      return outcome()
+    })
+    expect(answer).toBe(result)
+    expect(during).toEqual([true])
+    expect(app.platform.ui.loadingTitles).toEqual(['提交中...'])
+    expect(app.platform.ui.loading).toBe(false)
+    expect(app.platform.ui.toastTexts).toEqual(toasts)
+    expect(app.errors).toEqual(errors)
+  })
+
+  it('should keep the title as given, an empty one too', async () => {
+    const seen: PageContext[] = []
+    const app = await open(seen)
+    await app.settle()
+    app.platform.ui.loadingTitles.length = 0
+    await seen[0]!.withLoading('', () => Promise.resolve())
+    await seen[0]!.withLoading('加载中....', () => Promise.resolve())
+    expect(app.platform.ui.loadingTitles).toEqual(['', '加载中....'])
   })
 
   it('should address server pictures behind the base URL and refuse other schemes', async () => {

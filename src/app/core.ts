@@ -57,6 +57,12 @@ export interface PageContext {
    * app's error handler.
    */
   failed(error: unknown): void
+  /**
+   * Runs `work` under the screen's loading mark titled `title` and takes the mark down however
+   * the work ends. What the work throws goes to `failed`, and the result is then undefined: a
+   * screen that must tell a failure from a result of its own of undefined returns something else.
+   */
+  withLoading<T>(title: string, work: () => Promise<T>): Promise<T | undefined>
   /** A timer that ends with the screen; the returned function cancels it. */
   later(ms: number, run: () => void): () => void
   /** An interval that ends with the screen; the returned function cancels it. */
@@ -199,6 +205,11 @@ export function createAppCore(options: AppOptions): AppCore {
   /** Called within the screen's effect scope, so that what the screen holds ends with it. */
   const contextFor = (page: PageInstance): PageContext => {
     const resources = new PageResources()
+    const failed: PageContext['failed'] = (error) => {
+      if (isCallFailure(error)) {
+        if (error.kind === 'transport') noticeNetworkDown()
+      } else if (!isServiceFailure(error)) options.onError(error, page.path)
+    }
     return {
       page,
       http: pageApi(page),
@@ -214,10 +225,17 @@ export function createAppCore(options: AppOptions): AppCore {
       params,
       websiteUrl,
       picture: (path) => pictureUrl(websiteUrl, path),
-      failed: (error) => {
-        if (isCallFailure(error)) {
-          if (error.kind === 'transport') noticeNetworkDown()
-        } else if (!isServiceFailure(error)) options.onError(error, page.path)
+      failed,
+      withLoading: async (title, work) => {
+        marks.show(page, title)
+        try {
+          return await work()
+        } catch (error) {
+          failed(error)
+          return undefined
+        } finally {
+          marks.hide(page)
+        }
       },
       later: (ms, run) => resources.later(ms, run),
       every: (ms, run) => resources.every(ms, run),

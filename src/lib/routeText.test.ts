@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeQuery, isWebAddress, parseRouteText, resolvePath, routeTo } from './routeText'
+import { decodeQuery, isWebAddress, originOf, parseRouteText, resolvePath, routeTo } from './routeText'
 
 describe('route text', () => {
   it.each([
@@ -81,5 +81,20 @@ describe('route text', () => {
     [42, false],
   ])('should take %j as a web address: %s', (text, expected) => {
     expect(isWebAddress(text)).toBe(expected)
+  })
+
+  it.each([
+    ['https://demo.test/h5/jsxj.html?x=1', 'https://demo.test'],
+    ['HTTP://Demo.Test:8080/', 'http://demo.test:8080'],
+    ['https://demo.test:443/', 'https://demo.test'],
+    // opaque origins: the iOS app's own address, local files, a sandboxed page
+    ['capacitor://localhost/', ''],
+    ['file:///index.html', ''],
+    ['null', ''],
+    ['javascript:alert(1)', ''],
+    ['//demo.test/x', ''],
+    ['', ''],
+  ])('should take the origin of %j as %j', (address, origin) => {
+    expect(originOf(address)).toBe(origin)
   })
 })

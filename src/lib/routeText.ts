@@ -14,6 +14,20 @@ export function isWebAddress(text: unknown): text is string {
 }
 
 /**
+ * The origin of an http(s) address ("https://demo.test:8443"), "" for anything else. An opaque
+ * origin ("null": capacitor:, file:, data:, a sandboxed page's) names no site: two of them are
+ * never the same page, so none may stand for the app's own.
+ */
+export function originOf(address: string): string {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
  * Splits a route text into its path and query map. Values are handed on as they stand; the
  * navigator decodes them (`decodeQuery`).
  *

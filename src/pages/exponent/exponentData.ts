@@ -48,18 +48,14 @@ export interface IndexPicks {
  * and names from the server, and the positions put back within them (a position beyond the
  * server's list falls back to the first entry). False when the names could not be loaded.
  */
-export async function openIndexNames(ctx: Pick<PageContext, 'http' | 'store' | 'ui' | 'failed'>, state: IndexPicks): Promise<boolean> {
+export async function openIndexNames(ctx: Pick<PageContext, 'http' | 'store' | 'withLoading'>, state: IndexPicks): Promise<boolean> {
   Object.assign(state, restorePositions(ctx.store))
-  ctx.ui.showLoading('加载中...')
-  try {
+  const loaded = await ctx.withLoading('加载中...', async () => {
     const answer = await ctx.http.request({ url: '/apihome/api/getexponentnames', method: 'post', data: {} })
     state.dataInfo = toIndexNames(answer.data)
-  } catch (error) {
-    ctx.failed(error)
-    return false
-  } finally {
-    ctx.ui.hideLoading()
-  }
+    return true
+  })
+  if (!loaded) return false
   state.cityindex = within(state.cityindex, state.dataInfo.citys)
   state.nameindex = within(state.nameindex, state.dataInfo.names)
   return true

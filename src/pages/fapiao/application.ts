@@ -76,19 +76,12 @@ export function createApplication(ctx: PageContext, options: ApplicationOptions)
           ctx.msg(missing[1])
           return
         }
-        ctx.ui.showLoading('提交中...')
-        try {
-          const answer = await options.submit({ fapiao: state.fapiao, taitou: state.taitou, shuihao: state.shuihao, money: state.money })
-          ctx.ui.hideLoading()
-          ctx.msg(asText(answer.message))
-          if (isOk(answer.state)) {
-            applied = true
-            ctx.later(BACK_AFTER_MS, () => void ctx.back())
-          }
-        } catch (error) {
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
+        const answer = await ctx.withLoading('提交中...', () => options.submit({ fapiao: state.fapiao, taitou: state.taitou, shuihao: state.shuihao, money: state.money }))
+        if (!answer) return
+        ctx.msg(asText(answer.message))
+        if (isOk(answer.state)) {
+          applied = true
+          ctx.later(BACK_AFTER_MS, () => void ctx.back())
         }
       }),
   }

@@ -38,19 +38,14 @@ function createSettings(ctx: PageContext) {
 
   async function load() {
     const mine = ++loads
-    ctx.ui.showLoading('加载中...')
-    try {
+    // a failed call leaves the record shown before
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.request({ url: '/ApiHome/api/Get_Customer_FaPiaoInfo' })
       const record = asRecord(answer.message)
       if (mine === loads && isOk(answer.state) && record) {
         state.model = Object.fromEntries(FIELDS.map(([field]) => [field, asText(record[field])])) as InvoiceSettings
       }
-    } catch (error) {
-      // the record shown before stays
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
   return {
@@ -79,26 +74,19 @@ function createSettings(ctx: PageContext) {
           ctx.msg('请填写税务证号')
           return
         }
-        ctx.ui.showLoading('提交中...')
-        try {
-          // A bank account is not for addresses or logs: the fields go in the body.
-          const answer = await ctx.http.request({ url: '/ApiHome/api/Save_Customer_FaPiaoInfo', method: 'POST', data: { ...state.model } })
-          ctx.ui.hideLoading()
-          if (!isOk(answer.state)) {
-            ctx.msg(asText(answer.message))
-            return
-          }
-          saved = true
-          ctx.later(SUCCESS_SCROLL_MS, () => {
-            ctx.pageScrollTo(0)
-            state.isShowModal = true
-            ctx.later(SUCCESS_BACK_MS, () => void ctx.back())
-          })
-        } catch (error) {
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
+        // A bank account is not for addresses or logs: the fields go in the body.
+        const answer = await ctx.withLoading('提交中...', () => ctx.http.request({ url: '/ApiHome/api/Save_Customer_FaPiaoInfo', method: 'POST', data: { ...state.model } }))
+        if (!answer) return
+        if (!isOk(answer.state)) {
+          ctx.msg(asText(answer.message))
+          return
         }
+        saved = true
+        ctx.later(SUCCESS_SCROLL_MS, () => {
+          ctx.pageScrollTo(0)
+          state.isShowModal = true
+          ctx.later(SUCCESS_BACK_MS, () => void ctx.back())
+        })
       }),
   }
 }

@@ -26,8 +26,7 @@ function createStatement(ctx: PageContext) {
   const downloading = createGuard()
 
   async function load() {
-    ctx.ui.showLoading('加载中....')
-    try {
+    await ctx.withLoading('加载中....', async () => {
       const answer = await ctx.http.request({ url: '/ApiHome/api/getDataFromGaoDaForKP', params: { id: state.id } })
       state.isLoaded = true
       const data = asRecord(answer.data)
@@ -42,11 +41,7 @@ function createStatement(ctx: PageContext) {
         }
         state.isLoadSuccess = true
       }
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
   return {

@@ -117,15 +117,10 @@ function createHome(ctx: PageContext) {
   }
 
   async function jisuxunjia() {
-    ctx.ui.showLoading('加载中...')
-    try {
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.request({ url: '/apihome/api/Getjisuxunjia', method: 'post', data: {} })
       await ctx.push(asText(asRecord(answer.data)?.jisuxunjia))
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
   function tapEntry(item: HomeEntry) {
@@ -160,6 +155,7 @@ function createHome(ctx: PageContext) {
           ctx.store.set('cityname', name)
         })
       })
+      // the mark of the first opening only: the blocks' load that follows (onShow) takes it down
       ctx.ui.showLoading('加载中...')
       void selfRun.next()
     },

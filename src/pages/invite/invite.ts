@@ -46,16 +46,11 @@ function createInvite(ctx: PageContext) {
 
     async onLoad(query: Query) {
       state.m = query.m ?? ''
-      ctx.ui.showLoading('加载中...')
-      try {
+      await ctx.withLoading('加载中...', async () => {
         const answer = await ctx.http.request({ url: '/ApiHome/api/getinviteinfo', method: 'post', data: { m: state.m } })
         const data = asRecord(answer.data)
         if (isOk(answer.state) && data) state.card = toInviteCard(data)
-      } catch (error) {
-        ctx.failed(error)
-      } finally {
-        ctx.ui.hideLoading()
-      }
+      })
     },
 
     /** Opened from an invitation (`m`), the card is the invitee's: its button shares nothing. */

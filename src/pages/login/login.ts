@@ -101,27 +101,25 @@ function createLogin(ctx: PageContext) {
       return
     }
     state.busy = true
-    ctx.ui.showLoading('登录中...')
     try {
-      const answer = await ctx.http.request({
-        url: '/apihome/api/ZHT_Login',
-        method: 'post',
-        data: { codeid: state.codeid, smscode: state.smscode, phone: state.mobile },
+      const loggedIn = await ctx.withLoading('登录中...', async () => {
+        const answer = await ctx.http.request({
+          url: '/apihome/api/ZHT_Login',
+          method: 'post',
+          data: { codeid: state.codeid, smscode: state.smscode, phone: state.mobile },
+        })
+        if (isOk(answer.state) && storeLogin(ctx.store, asRecord(answer.data))) {
+          await rememberChatId(ctx)
+          return true
+        }
+        ctx.msg(asText(answer.message))
+        state.imgcode = ''
+        state.smscode = ''
+        void getImgCode()
+        return false
       })
-      if (isOk(answer.state) && storeLogin(ctx.store, asRecord(answer.data))) {
-        await rememberChatId(ctx)
-        ctx.ui.hideLoading()
-        await goBack()
-        return
-      }
-      ctx.msg(asText(answer.message))
-      state.imgcode = ''
-      state.smscode = ''
-      void getImgCode()
-    } catch (error) {
-      ctx.failed(error)
+      if (loggedIn) await goBack()
     } finally {
-      ctx.ui.hideLoading()
       state.busy = false
     }
   }

@@ -35,6 +35,9 @@ function createWxLogin(ctx: PageContext) {
     try {
       return await wechat.login()
     } catch {
+      // The port rejects only when WeChat says no (the user declined, WeChat is missing, it gave
+      // no code): the user's answer, not a failed call. There is nothing to tell, and handing it
+      // to ctx.failed would report it as a fault of this screen. The callers stop where they are.
       return undefined
     }
   }
@@ -59,20 +62,17 @@ function createWxLogin(ctx: PageContext) {
   }
 
   async function logIn(): Promise<void> {
-    ctx.ui.showLoading('登录中...')
-    try {
+    const loggedIn = await ctx.withLoading('登录中...', async () => {
       state.userInfo.type = state.wxtype
       const answer = await ctx.http.request({ url: '/api/WxUserLogin', method: 'post', data: { ...state.userInfo } as Fields })
       if (!storeLogin(ctx.store, asRecord(answer.data))) {
         ctx.msg(asText(answer.message))
-        return
+        return false
       }
       await rememberChatId(ctx)
-      ctx.ui.hideLoading()
-      if (!(await ctx.back())) await ctx.relaunch(ENTRY_ROUTE)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+      return true
+    })
+    if (loggedIn && !(await ctx.back())) await ctx.relaunch(ENTRY_ROUTE)
   }
 
   /** "微信用户快捷登录": WeChat vouches for the phone number, the server turns it into a login. */
@@ -82,21 +82,18 @@ function createWxLogin(ctx: PageContext) {
     try {
       const granted = await wechat.authorizePhone()
       if (!granted) return
-      let phoneNumber = ''
-      ctx.ui.showLoading('授权中...')
-      try {
+      const phoneNumber = await ctx.withLoading('授权中...', async () => {
         const code = await weChatCode()
-        if (code === undefined) return
+        if (code === undefined) return ''
         const answer = await ctx.http.request({
           url: '/api/decodeMobile',
           method: 'post',
           data: { encryptedData: granted.encryptedData, iv: granted.iv, code, type: 0 },
         })
-        phoneNumber = phoneFromDecoded(answer.data)
-        if (!phoneNumber) ctx.msg(asText(answer.message))
-      } finally {
-        ctx.ui.hideLoading()
-      }
+        const decoded = phoneFromDecoded(answer.data)
+        if (!decoded) ctx.msg(asText(answer.message))
+        return decoded
+      })
       if (!phoneNumber) return
       state.userInfo.phoneNumber = phoneNumber
       state.userInfo.puid = asText(ctx.store.get('puid'))

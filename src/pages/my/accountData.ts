@@ -47,17 +47,11 @@ export function toCentre(r: Rec): CentreRecord {
 
 /** Loads the record with the loading mark; undefined when the server refused or the call failed. */
 export async function loadCentre(ctx: PageContext): Promise<CentreRecord | undefined> {
-  ctx.ui.showLoading('加载中...')
-  try {
+  return ctx.withLoading('加载中...', async () => {
     const answer = await ctx.http.get('/ApiHome/api/Get_Customer_MyUserCenter')
     const record = asRecord(answer.message)
     return isOk(answer.state) && record ? toCentre(record) : undefined
-  } catch (error) {
-    ctx.failed(error)
-    return undefined
-  } finally {
-    ctx.ui.hideLoading()
-  }
+  })
 }
 
 /** Logout: the session ends, everything kept for the user goes, and the app starts again at home. */
@@ -88,17 +82,11 @@ export function choosePictures(ctx: PageContext, count: number): Promise<string[
  * `message` when the server took it, else undefined. Failures show nothing.
  */
 export async function uploadBase64(ctx: PageContext, url: string, path: string): Promise<unknown> {
-  ctx.ui.showLoading('上传中...')
-  try {
+  return ctx.withLoading('上传中...', async () => {
     const picture = await ctx.platform.images.readBase64(path)
     const answer = await ctx.http.request({ url, method: 'post', data: { img: picture.base64 } })
     return isOk(answer.state) ? answer.message : undefined
-  } catch (error) {
-    ctx.failed(error)
-    return undefined
-  } finally {
-    ctx.ui.hideLoading()
-  }
+  })
 }
 
 /** Uploads one picture of a form (licence, seal, complaint evidence). */

@@ -74,21 +74,14 @@ function createCollect(ctx: PageContext) {
     fallback: ctx.picture(NO_PICTURE),
 
     async onLoad() {
-      ctx.ui.showLoading('加载中...')
-      let tabs: FavouriteTab[] = []
-      try {
+      const tabs = await ctx.withLoading('加载中...', async (): Promise<FavouriteTab[]> => {
         const answer = await ctx.http.get('/ApiHome/api/Get_Customer_Collect_Nav_List')
-        if (isOk(answer.state)) {
-          tabs = asRecords(answer.message)
-            .map((r) => ({ id: asId(r.ItemCode), name: asText(r.ItemName) }))
-            .filter((t) => t.id)
-        }
-      } catch (error) {
-        ctx.failed(error)
-      } finally {
-        ctx.ui.hideLoading()
-      }
-      if (!tabs.length) return
+        if (!isOk(answer.state)) return []
+        return asRecords(answer.message)
+          .map((r) => ({ id: asId(r.ItemCode), name: asText(r.ItemName) }))
+          .filter((t) => t.id)
+      })
+      if (!tabs?.length) return
       state.tabList = tabs
       state.TabCur = tabs[0]!.id
       await favourites.reload()
@@ -111,22 +104,15 @@ function createCollect(ctx: PageContext) {
     /** The star and "删除" alike; a second tap while one is on its way is dropped. */
     remove: (entry: Favourite) =>
       removing(async () => {
-        ctx.ui.showLoading('删除中...')
-        try {
-          const answer = await ctx.http.get('/ApiHome/api/Del_Customer_CollectById', { params: { id: entry.id } })
-          ctx.ui.hideLoading()
-          if (!isOk(answer.state)) {
-            ctx.msg(asText(answer.message))
-            return
-          }
-          const at = favourites.state.list.findIndex((f) => f.id === entry.id)
-          if (at >= 0) favourites.state.list.splice(at, 1)
-          ctx.msg('删除成功')
-        } catch (error) {
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
+        const answer = await ctx.withLoading('删除中...', () => ctx.http.get('/ApiHome/api/Del_Customer_CollectById', { params: { id: entry.id } }))
+        if (!answer) return
+        if (!isOk(answer.state)) {
+          ctx.msg(asText(answer.message))
+          return
         }
+        const at = favourites.state.list.findIndex((f) => f.id === entry.id)
+        if (at >= 0) favourites.state.list.splice(at, 1)
+        ctx.msg('删除成功')
       }),
   }
 }

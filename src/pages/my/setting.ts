@@ -56,13 +56,7 @@ function createSettings(ctx: PageContext) {
 
     checkUpdate: () =>
       checking(async () => {
-        ctx.ui.showLoading('检查中...')
-        let outcome
-        try {
-          outcome = await checkUpdate(ctx)
-        } finally {
-          ctx.ui.hideLoading()
-        }
+        const outcome = await ctx.withLoading('检查中...', () => checkUpdate(ctx))
         if (outcome === 'latest') ctx.msg(NEWEST)
         else if (outcome === 'failed') ctx.msg(CHECK_FAILED)
       }),
@@ -74,14 +68,11 @@ function createSettings(ctx: PageContext) {
     /** The caches only: the login and the user's settings stay. */
     clearCache: () =>
       clearing(async () => {
-        ctx.ui.showLoading('清除中...')
-        let freed = 0
-        try {
+        const freed = await ctx.withLoading('清除中...', async () => {
           const [pages, documents] = await Promise.all([ctx.platform.cache.clear(), ctx.platform.documents.clear()])
-          freed = pages + documents
-        } finally {
-          ctx.ui.hideLoading()
-        }
+          return pages + documents
+        })
+        if (freed === undefined) return
         ctx.msg(freed > 0 ? `缓存清除成功，释放${sizeText(freed)}` : NOTHING_CACHED)
       }),
 
@@ -90,24 +81,24 @@ function createSettings(ctx: PageContext) {
       closing(async () => {
         const answer = await ctx.modal(DEREGISTER_PROMPT)
         if (!answer.confirm) return
-        ctx.ui.showLoading('提交中...')
-        try {
-          const reply = await ctx.http.request({ url: '/ApiHome/api/Customer_Deregister', method: 'post' })
-          ctx.ui.hideLoading()
-          if (!isOk(reply.state)) {
-            ctx.msg(asText(reply.message) || DEREGISTER_FAILED)
-            return
+        const reply = await ctx.withLoading('提交中...', async () => {
+          try {
+            return await ctx.http.request({ url: '/ApiHome/api/Customer_Deregister', method: 'post' })
+          } catch (error) {
+            // said before the failure is handed on, which may add that the network is down
+            ctx.msg(DEREGISTER_FAILED)
+            throw error
           }
-          clearLogin(ctx.store)
-          ctx.msg(asText(reply.message) || '您的账号已注销')
-          await new Promise<void>((done) => ctx.later(RELAUNCH_DELAY_MS, done))
-          await ctx.relaunch(ENTRY_ROUTE)
-        } catch (error) {
-          ctx.msg(DEREGISTER_FAILED)
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
+        })
+        if (!reply) return
+        if (!isOk(reply.state)) {
+          ctx.msg(asText(reply.message) || DEREGISTER_FAILED)
+          return
         }
+        clearLogin(ctx.store)
+        ctx.msg(asText(reply.message) || '您的账号已注销')
+        await new Promise<void>((done) => ctx.later(RELAUNCH_DELAY_MS, done))
+        await ctx.relaunch(ENTRY_ROUTE)
       }),
 
     logout: () => logout(ctx),

@@ -133,10 +133,9 @@ function createStep2(ctx: PageContext) {
           ctx.msg(failed[1])
           return
         }
-        ctx.ui.showLoading('提交中...')
-        try {
-          // a form body: the identity number, the bank account and the code stay out of the URL
-          const answer = await ctx.http.request({
+        // a form body: the identity number, the bank account and the code stay out of the URL
+        const answer = await ctx.withLoading('提交中...', () =>
+          ctx.http.request({
             url: '/ApiHome/api/Save_Customer_Company',
             method: 'post',
             data: {
@@ -153,19 +152,15 @@ function createStep2(ctx: PageContext) {
               gongzhang: state.imgList[0]!.partPath,
               certphoto: state.certImgList[0]!.partPath,
             },
-          })
-          ctx.ui.hideLoading()
-          ctx.msg(asText(answer.message))
-          if (!isOk(answer.state)) return
-          // the bank data has done its work: the next user of the phone must not find it
-          ctx.store.remove('REN_ZHENG_DATA')
-          await new Promise<void>((done) => ctx.later(BACK_TO_CENTRE_MS, done))
-          await ctx.switchTab('/pages/my/my')
-        } catch (error) {
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
-        }
+          }),
+        )
+        if (!answer) return
+        ctx.msg(asText(answer.message))
+        if (!isOk(answer.state)) return
+        // the bank data has done its work: the next user of the phone must not find it
+        ctx.store.remove('REN_ZHENG_DATA')
+        await new Promise<void>((done) => ctx.later(BACK_TO_CENTRE_MS, done))
+        await ctx.switchTab('/pages/my/my')
       }),
   }
 }

@@ -88,27 +88,22 @@ function createFeedback(ctx: PageContext) {
         }
         const type = state.tabList[state.selectIndex]
         if (!type) return
-        ctx.ui.showLoading('提交中...')
-        try {
-          const answer = await ctx.http.get('/ApiHome/api/Get_Customer_SaveFeedback', {
+        const answer = await ctx.withLoading('提交中...', () =>
+          ctx.http.get('/ApiHome/api/Get_Customer_SaveFeedback', {
             params: { imgs: state.imgList.map((p) => p.partPath).join(','), toushucontent: state.toushucontent, typeid: type.id, typename: type.name },
-          })
-          ctx.ui.hideLoading()
-          if (!isOk(answer.state)) {
-            ctx.msg(asText(answer.message))
-            return
-          }
-          await new Promise<void>((done) => ctx.later(100, done))
-          ctx.pageScrollTo(0)
-          state.isShowModal = true
-          await new Promise<void>((done) => ctx.later(1500, done))
-          // opened on its own (a bookmarked address), there is nothing to go back to
-          if (!(await ctx.back())) await ctx.switchTab('/pages/my/my')
-        } catch (error) {
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
+          }),
+        )
+        if (!answer) return
+        if (!isOk(answer.state)) {
+          ctx.msg(asText(answer.message))
+          return
         }
+        await new Promise<void>((done) => ctx.later(100, done))
+        ctx.pageScrollTo(0)
+        state.isShowModal = true
+        await new Promise<void>((done) => ctx.later(1500, done))
+        // opened on its own (a bookmarked address), there is nothing to go back to
+        if (!(await ctx.back())) await ctx.switchTab('/pages/my/my')
       }),
   }
 }

@@ -32,8 +32,7 @@ function createNewsDetail(ctx: PageContext) {
 
   async function load() {
     const mine = ++asked
-    ctx.ui.showLoading('加载中...')
-    try {
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.get(ARTICLE_DETAIL_PATH, { params: { id: state.id } })
       const record = asRecord(answer.message)
       if (mine !== asked) return
@@ -48,11 +47,7 @@ function createNewsDetail(ctx: PageContext) {
       state.model = article
       state.missing = ''
       offerShare()
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
   return {

@@ -54,8 +54,8 @@ function createProjectDetail(ctx: PageContext) {
 
   async function load() {
     const mine = ++loads
-    ctx.ui.showLoading('加载中...')
-    try {
+    // a failed call leaves the record shown before
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.request({ url: '/ApiHome/api/Get_Customer_ProjectDetail', params: { id: state.id } })
       if (mine !== loads) return
       const record = asRecord(answer.message)
@@ -71,12 +71,7 @@ function createProjectDetail(ctx: PageContext) {
       state.totalDun = totalDun(state.model.ListGangCaiBody)
       state.shown = true
       state.missing = ''
-    } catch (error) {
-      // the record shown before stays
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
   return {

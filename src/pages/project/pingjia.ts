@@ -45,28 +45,23 @@ function createRating(ctx: PageContext) {
   let rated = false
 
   async function load() {
-    ctx.ui.showLoading('加载中...')
-    try {
-      const answer = await ctx.http.request({ url: '/ApiHome/api/Get_Customer_ProjectPingJia', method: 'POST', params: { projectno: state.projectNo } })
-      ctx.ui.hideLoading()
-      if (!isTrueState(answer.state)) {
-        ctx.msg(asText(answer.message))
-        return
-      }
-      const data = asRecord(answer.data)
-      if (data?.isPLR !== true) {
-        // The server says this user may not rate here: the login ends.
-        clearLogin(ctx.store)
-        void ctx.push(LOGIN_ROUTE)
-        return
-      }
-      state.dataInfo = { tximg: asText(data.tximg), username: asText(data.username), title: asText(data.title), reamrk: asText(data.reamrk), tag: asText(data.tag) }
-      state.loaded = true
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
+    const answer = await ctx.withLoading('加载中...', () =>
+      ctx.http.request({ url: '/ApiHome/api/Get_Customer_ProjectPingJia', method: 'POST', params: { projectno: state.projectNo } }),
+    )
+    if (!answer) return
+    if (!isTrueState(answer.state)) {
+      ctx.msg(asText(answer.message))
+      return
     }
+    const data = asRecord(answer.data)
+    if (data?.isPLR !== true) {
+      // The server says this user may not rate here: the login ends.
+      clearLogin(ctx.store)
+      void ctx.push(LOGIN_ROUTE)
+      return
+    }
+    state.dataInfo = { tximg: asText(data.tximg), username: asText(data.username), title: asText(data.title), reamrk: asText(data.reamrk), tag: asText(data.tag) }
+    state.loaded = true
   }
 
   return {
@@ -93,23 +88,18 @@ function createRating(ctx: PageContext) {
           ctx.msg(REMARK_MISSING)
           return
         }
-        ctx.ui.showLoading('评价中...')
-        try {
-          const answer = await ctx.http.request({
+        const answer = await ctx.withLoading('评价中...', () =>
+          ctx.http.request({
             url: '/ApiHome/api/Set_Customer_ProjectPingJia',
             method: 'POST',
             params: { projectno: state.projectNo, xing: state.xing, remark: state.remark },
-          })
-          ctx.ui.hideLoading()
-          ctx.msg(asText(answer.message))
-          if (isTrueState(answer.state)) {
-            rated = true
-            ctx.later(BACK_TO_LIST_MS, () => void ctx.push(LIST_ROUTE))
-          }
-        } catch (error) {
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
+          }),
+        )
+        if (!answer) return
+        ctx.msg(asText(answer.message))
+        if (isTrueState(answer.state)) {
+          rated = true
+          ctx.later(BACK_TO_LIST_MS, () => void ctx.push(LIST_ROUTE))
         }
       }),
   }

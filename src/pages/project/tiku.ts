@@ -19,8 +19,7 @@ function createReceipt(ctx: PageContext) {
   const downloading = createGuard()
 
   async function load() {
-    ctx.ui.showLoading('加载中....')
-    try {
+    await ctx.withLoading('加载中....', async () => {
       const answer = await ctx.http.request({ url: '/ApiHome/api/getDataFromGaoDa', params: { projectid: state.projectid } })
       state.isLoaded = true
       const data = asRecord(answer.data)
@@ -29,11 +28,7 @@ function createReceipt(ctx: PageContext) {
         state.model = toReceiptModel(data.model)
         state.isLoadSuccess = true
       }
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
   return {

@@ -84,8 +84,7 @@ function createBaojia(ctx: PageContext) {
   const uploadGuard = createGuard()
 
   async function load() {
-    ctx.ui.showLoading('加载中...')
-    try {
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.request({ url: INQUIRY_PATH, method: 'post', data: { qid: state.qid, userid: state.userid } })
       const data = asRecord(answer.data)
       if (!isOk(answer.state) || !data) {
@@ -96,20 +95,12 @@ function createBaojia(ctx: PageContext) {
       state.missing = ''
       state.dataInfo = toInquiry(data)
       state.formData = toQuoteFields(data.formData)
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
-  async function upload(url: string, filePath: string, fileName: string | undefined, key: string) {
-    ctx.ui.showLoading('上传中...')
-    try {
-      return await ctx.http.request({ url, method: 'upload', name: 'file', filePath, fileName, formData: { key } })
-    } finally {
-      ctx.ui.hideLoading()
-    }
+  /** The server's answer, or undefined when the upload failed. */
+  function upload(url: string, filePath: string, fileName: string | undefined, key: string) {
+    return ctx.withLoading('上传中...', () => ctx.http.request({ url, method: 'upload', name: 'file', filePath, fileName, formData: { key } }))
   }
 
   return {
@@ -161,18 +152,15 @@ function createBaojia(ctx: PageContext) {
           ctx.msg(TOO_LARGE)
           return
         }
-        try {
-          const answer = await upload(SHEET_UPLOAD_PATH, file.path, file.name, 'baojia')
-          ctx.msg(asText(answer.message))
-          if (!isOk(answer.state)) return
-          const data = asRecord(answer.data)
-          const fields = toQuoteFields(data?.formData)
-          if (fields.length) state.formData = fields
-          const src = asText(data?.src)
-          if (src) state.baojiaImgs = [...state.baojiaImgs, src]
-        } catch (error) {
-          ctx.failed(error)
-        }
+        const answer = await upload(SHEET_UPLOAD_PATH, file.path, file.name, 'baojia')
+        if (!answer) return
+        ctx.msg(asText(answer.message))
+        if (!isOk(answer.state)) return
+        const data = asRecord(answer.data)
+        const fields = toQuoteFields(data?.formData)
+        if (fields.length) state.formData = fields
+        const src = asText(data?.src)
+        if (src) state.baojiaImgs = [...state.baojiaImgs, src]
       })
     },
 
@@ -180,14 +168,11 @@ function createBaojia(ctx: PageContext) {
       return uploadGuard(async () => {
         const [path] = await ctx.platform.images.choose({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
         if (!path) return
-        try {
-          const src = uploadedSrc(await upload(PICTURE_UPLOAD_PATH, path, undefined, 'xunjia'))
-          if (!src) return
-          state.baojiaImgs = [...state.baojiaImgs, src]
-          if (state.dataInfo) state.dataInfo.jsData.imgs = [...state.dataInfo.jsData.imgs, src]
-        } catch (error) {
-          ctx.failed(error)
-        }
+        const answer = await upload(PICTURE_UPLOAD_PATH, path, undefined, 'xunjia')
+        const src = answer && uploadedSrc(answer)
+        if (!src) return
+        state.baojiaImgs = [...state.baojiaImgs, src]
+        if (state.dataInfo) state.dataInfo.jsData.imgs = [...state.dataInfo.jsData.imgs, src]
       })
     },
 
@@ -206,23 +191,17 @@ function createBaojia(ctx: PageContext) {
         const fields: Record<string, string> = Object.fromEntries(state.formData.map((f) => [f.name, f.value]))
         Object.assign(fields, { qid: state.qid, files: state.baojiaImgs.join(',') })
         if (state.userid) fields.userid = state.userid
-        ctx.ui.showLoading('提交中...')
-        try {
-          const answer = await ctx.http.request({ url: QUOTE_PATH, method: 'post', data: fields })
-          ctx.ui.hideLoading()
-          ctx.msg(asText(answer.message))
-          if (!isOk(answer.state)) return
-          // the guard stays closed until the screen leaves: a second quote is not sent meanwhile
-          await new Promise<void>((done) =>
-            ctx.later(BACK_AFTER_MS, () => {
-              void ctx.back()
-              done()
-            }),
-          )
-        } catch (error) {
-          ctx.ui.hideLoading()
-          ctx.failed(error)
-        }
+        const answer = await ctx.withLoading('提交中...', () => ctx.http.request({ url: QUOTE_PATH, method: 'post', data: fields }))
+        if (!answer) return
+        ctx.msg(asText(answer.message))
+        if (!isOk(answer.state)) return
+        // the guard stays closed until the screen leaves: a second quote is not sent meanwhile
+        await new Promise<void>((done) =>
+          ctx.later(BACK_AFTER_MS, () => {
+            void ctx.back()
+            done()
+          }),
+        )
       })
     },
   }

@@ -1,6 +1,7 @@
 import type { PageContext } from '@/app/core'
-import { asId, asList, asNumber, asRecord, asRecords, asText, isOk, type Rec } from '@/lib/data'
-import { routeTo } from '@/lib/routeText'
+import { asId, asList, asNumber, asRecord, asRecords, asText, isOk } from '@/lib/data'
+import { regionTable, type Region } from '@/lib/regions'
+import { originOf, routeTo } from '@/lib/routeText'
 import { ENTRY_ROUTE } from '@/app/routes'
 
 /** What the two inquiry forms share: the header, the region chooser and the sending, with its report to the web view. */
@@ -39,23 +40,6 @@ export function toHeader(value: unknown): FormHeader {
   }
 }
 
-/** An entry of the region list as the cascader takes it. */
-export interface Region {
-  text: string
-  value: string
-  children?: Region[]
-}
-
-/** The region list as it arrived, cut to three levels, without entries that have no name. */
-export function toRegions(value: unknown, depth = 3): Region[] {
-  return asRecords(value).flatMap((r: Rec): Region[] => {
-    const text = asText(r.text)
-    if (!text) return []
-    const children = depth > 1 ? toRegions(r.children, depth - 1) : []
-    return [children.length ? { text, value: asText(r.value) || text, children } : { text, value: asText(r.value) || text }]
-  })
-}
-
 /**
  * The message the web view screen takes from a page in its frame: go back, then open the
  * invitation. It carries the server's answer too, for the app to show: the form's own toast
@@ -64,14 +48,6 @@ export function toRegions(value: unknown, depth = 3): Region[] {
 export function inviteMessage(data: unknown, message = '') {
   const order = { key: 'jsxj', navtype: 'navigateTo', url: `${INVITE_ROUTE}?result=${encodeURIComponent(JSON.stringify(data ?? null))}` }
   return { data: [message ? { ...order, message } : order] }
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin
-  } catch {
-    return ''
-  }
 }
 
 /**
@@ -97,20 +73,15 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
 
     async loadHeader(userid: string) {
       const turn = ++headerTurn
-      ctx.ui.showLoading('加载中...')
-      try {
+      await ctx.withLoading('加载中...', async () => {
         const answer = await ctx.http.request({ url: HEADER_PATH, method: 'post', data: { userid } })
         if (turn === headerTurn && isOk(answer.state)) state.dataInfo = toHeader(answer.data)
-      } catch (error) {
-        ctx.failed(error)
-      } finally {
-        ctx.ui.hideLoading()
-      }
+      })
     },
 
     async loadRegions() {
       try {
-        state.regions = toRegions(await ctx.plain.regions('city'))
+        state.regions = await regionTable(ctx.plain)
       } catch (error) {
         ctx.failed(error)
       }
@@ -139,21 +110,14 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
     async send(fields: Record<string, string>): Promise<boolean> {
       const answer = await ctx.modal(CONFIRM_SUBMIT)
       if (!answer.confirm) return false
-      ctx.ui.showLoading('提交中...')
-      try {
-        const reply = await ctx.http.request({ url: SUBMIT_PATH, method: 'post', params: fields })
-        ctx.ui.hideLoading()
-        const message = asText(reply.message)
-        ctx.msg(message)
-        if (!isOk(reply.state)) return false
-        const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
-        ctx.platform.host.post(inviteMessage(reply.data, message), origins)
-        return true
-      } catch (error) {
-        ctx.ui.hideLoading()
-        ctx.failed(error)
-        return false
-      }
+      const reply = await ctx.withLoading('提交中...', () => ctx.http.request({ url: SUBMIT_PATH, method: 'post', params: fields }))
+      if (!reply) return false
+      const message = asText(reply.message)
+      ctx.msg(message)
+      if (!isOk(reply.state)) return false
+      const origins = [originOf(ctx.params.webURL), originOf(ctx.params.baseURL)].filter(Boolean)
+      ctx.platform.host.post(inviteMessage(reply.data, message), origins)
+      return true
     },
 
     /** The form draws its own header, so it offers its own way back; opened on its own, back leads home. */

@@ -68,17 +68,12 @@ function createJisuxunjia(ctx: PageContext) {
           ctx.msg(TOO_LARGE)
           return
         }
-        ctx.ui.showLoading('上传中...')
-        try {
+        await ctx.withLoading('上传中...', async () => {
           const answer = await ctx.http.request({ url: UPLOAD_PATH, method: 'upload', name: 'file', filePath: file.path, fileName: file.name, formData: { key: 'xunjia' } })
           const src = uploadedSrc(answer)
           if (src && state.imgList.length < MOST_ATTACHMENTS) state.imgList = [...state.imgList, src]
           else if (!isOk(answer.state)) ctx.msg(asText(answer.message))
-        } catch (error) {
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
-        }
+        })
       })
     },
 

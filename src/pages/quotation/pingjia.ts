@@ -35,15 +35,10 @@ function createPingjia(ctx: PageContext) {
   const guard = createGuard()
 
   async function load() {
-    ctx.ui.showLoading('加载中...')
-    try {
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.request({ url: HEADER_PATH, method: 'post', params: { qid: state.qid } })
       if (isOk(answer.state)) state.dataInfo = toRatingHeader(answer.data)
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
   return {
@@ -64,28 +59,23 @@ function createPingjia(ctx: PageContext) {
 
     submit() {
       return guard(async () => {
-        ctx.ui.showLoading('评价中...')
         if (!state.remark.trim()) {
-          ctx.ui.hideLoading()
           ctx.msg('请输入您的评价..')
           return
         }
-        try {
-          const answer = await ctx.http.request({ url: RATE_PATH, method: 'post', params: { qid: state.qid, xing: String(state.xing), remark: state.remark } })
-          ctx.ui.hideLoading()
-          ctx.msg(asText(answer.message))
-          // A refused rating keeps its comment on the screen.
-          if (!isOk(answer.state)) return
-          await new Promise<void>((done) =>
-            ctx.later(BACK_AFTER_MS, () => {
-              void ctx.back()
-              done()
-            }),
-          )
-        } catch (error) {
-          ctx.ui.hideLoading()
-          ctx.failed(error)
-        }
+        const answer = await ctx.withLoading('评价中...', () =>
+          ctx.http.request({ url: RATE_PATH, method: 'post', params: { qid: state.qid, xing: String(state.xing), remark: state.remark } }),
+        )
+        if (!answer) return
+        ctx.msg(asText(answer.message))
+        // A refused rating keeps its comment on the screen.
+        if (!isOk(answer.state)) return
+        await new Promise<void>((done) =>
+          ctx.later(BACK_AFTER_MS, () => {
+            void ctx.back()
+            done()
+          }),
+        )
       })
     },
   }

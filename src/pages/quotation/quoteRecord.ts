@@ -116,18 +116,17 @@ export interface QuoteRecordState {
 }
 
 /**
- * Loads the record of `state.qid` into the state. The loading mark is hidden on every path, and
- * shown first when `showMark` says so. Without a qid there is nothing to ask for, and a refusal
- * of the first load (a record not found) is told in place of the record, with the server's
- * words; a record once shown stays. A request without an answer changes nothing.
+ * Loads the record of `state.qid` into the state, under the loading mark when `showMark` says
+ * so. Without a qid there is nothing to ask for, and a refusal of the first load (a record not
+ * found) is told in place of the record, with the server's words; a record once shown stays. A
+ * request without an answer changes nothing.
  */
 export async function loadQuoteRecord(ctx: PageContext, state: QuoteRecordState, showMark: boolean): Promise<void> {
   if (!state.qid) {
     state.missing = RECORD_MISSING
     return
   }
-  if (showMark) ctx.ui.showLoading('加载中...')
-  try {
+  const load = async () => {
     const answer = await ctx.http.request({ url: RECORD_PATH, method: 'post', data: { qid: state.qid } })
     const data = asRecord(answer.data)
     if (!isOk(answer.state) || !data) {
@@ -139,9 +138,7 @@ export async function loadQuoteRecord(ctx: PageContext, state: QuoteRecordState,
     state.chartsData = chartData
     state.loaded = true
     state.missing = ''
-  } catch (error) {
-    ctx.failed(error)
-  } finally {
-    ctx.ui.hideLoading()
   }
+  if (showMark) await ctx.withLoading('加载中...', load)
+  else await load().catch((error: unknown) => ctx.failed(error))
 }

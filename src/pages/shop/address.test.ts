@@ -4,7 +4,6 @@ import type { FakeCall } from '@/platform/fake'
 import { NOT_LOGGED_IN_TOAST } from '@/plugins/request'
 import type { AddressListModel } from './address'
 import type { AddressEditorModel } from './editAddress'
-import { forgetRegionTable } from './regions'
 
 /** What the screen says in place of a record the server did not give. */
 const ADDRESS_MISSING = '暂无地址信息'
@@ -72,10 +71,7 @@ describe('address list', () => {
 })
 
 describe('address editor', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    forgetRegionTable()
-  })
+  beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it.each([

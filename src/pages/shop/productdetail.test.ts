@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
 import { describeHtml, type ProductDetailModel } from './productdetail'
-import { forgetRegionTable } from './regions'
 
 /** What the screen says in place of a record the server did not give. */
 const PRODUCT_MISSING = '暂无商品信息'
@@ -61,10 +60,7 @@ async function open(product: unknown = GLOVES, override?: (call: FakeCall) => un
 }
 
 describe('product detail', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    forgetRegionTable()
-  })
+  beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it('should choose the first value of each group and the variant holding them, then ask its freight', async () => {

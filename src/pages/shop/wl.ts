@@ -28,8 +28,7 @@ function createTracking(ctx: PageContext) {
 
   async function load() {
     const mine = ++asked
-    ctx.ui.showLoading('加载中...')
-    try {
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.get('/ApiHome/ShopMall/ChaXun', { params: { orderId: state.orderid, productid: state.orderproductid } })
       if (mine !== asked) return
       if (isOk(answer.state)) {
@@ -42,12 +41,8 @@ function createTracking(ctx: PageContext) {
         ctx.msg(asText(answer.message))
       }
       state.loaded = true
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-      ctx.stopPullDownRefresh()
-    }
+    })
+    ctx.stopPullDownRefresh()
   }
 
   return {

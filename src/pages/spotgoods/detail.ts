@@ -38,8 +38,7 @@ function createDetail(ctx: PageContext) {
   const filters = () => ({ cateid: state.cateid, propertyid: state.propertyid, key: state.key })
 
   async function load() {
-    ctx.ui.showLoading('加载中...')
-    try {
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.request({
         url: '/apihome/api/getsteeldetail',
         method: 'post',
@@ -50,12 +49,8 @@ function createDetail(ctx: PageContext) {
       if (!data) return
       state.list = asRecords(data.list).map(toDetailCard)
       state.cardCur = Math.min(Math.max(0, Math.floor(asNumber(data.cardCur))), Math.max(0, state.list.length - 1))
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.stopPullDownRefresh()
-      ctx.ui.hideLoading()
-    }
+    })
+    ctx.stopPullDownRefresh()
   }
 
   /**
@@ -121,19 +116,14 @@ function createDetail(ctx: PageContext) {
 
     inquiry(card: DetailCard) {
       return guarded(async () => {
-        ctx.ui.showLoading('加载中...')
-        try {
+        await ctx.withLoading('加载中...', async () => {
           const answer = await ctx.http.request({
             url: '/apihome/api/Getxunjia',
             method: 'post',
             data: { cate_1_id: card.cate_1_id, cate_3_id: card.cate_3_id, property_id: card.property_id },
           })
           await ctx.push(asText(asRecord(answer.data)?.xunjia))
-        } catch (error) {
-          ctx.failed(error)
-        } finally {
-          ctx.ui.hideLoading()
-        }
+        })
       })
     },
 

@@ -110,6 +110,10 @@ function createGoods(ctx: PageContext) {
     void goods.reload()
   }
 
+  /**
+   * The mark is handed over rather than taken down on success: the first page of goods keeps it
+   * up, under the same title, so that it does not blink off between the two calls.
+   */
   async function loadCategories() {
     ctx.ui.showLoading('加载中...')
     try {

@@ -206,6 +206,14 @@ describe('web view', () => {
       expect(app.routes()).toEqual([BELOW, '/pages/quotation/invite?x=1'])
     })
 
+    it('should not take a sandboxed page for the app when the app runs from an address without a site (iOS)', async () => {
+      const app = await open(`${VIEW}?url=${encodeURIComponent(FORM)}`, { env: { VITE_WEB_URL: 'capacitor://localhost/' } })
+      // a page served as a sandbox posts with the opaque origin "null", as the app's own address reads
+      app.model.onMessage('null', true, GOOD)
+      await app.tick(1000)
+      expect(app.routes()).toEqual([BELOW, `${VIEW}?url=${encodeURIComponent(FORM)}`])
+    })
+
     it.each([
       ['from another window or frame', OWN, false, GOOD],
       ['from another origin', 'https://evil.example', true, GOOD],

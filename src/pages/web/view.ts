@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
 import { routeMeta } from '@/app/routes'
 import { asList, asRecord, asText } from '@/lib/data'
-import { isWebAddress, type Query } from '@/lib/routeText'
+import { isWebAddress, originOf, type Query } from '@/lib/routeText'
 
 /** The `key` of the quick inquiry: its form posts it, and the screen waits for its result. */
 export const QUICK_INQUIRY = 'jsxj'
@@ -46,14 +46,6 @@ export function firstOrder(data: unknown): PageOrder | undefined {
 export function isAppRoute(url: string): boolean {
   const path = url.split('?')[0]!
   return path.startsWith('/pages/') && routeMeta(path) !== undefined
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin
-  } catch {
-    return ''
-  }
 }
 
 /**

@@ -70,19 +70,14 @@ function createTrip(ctx: PageContext) {
 
   async function load() {
     const mine = ++loads
-    ctx.ui.showLoading('加载中...')
-    try {
+    await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.request({ url: '/ApiHome/api/Get_Customer_WuLiuDetail', params: { projectno: state.projectno } })
       if (mine !== loads) return
       const record = asRecord(answer.message)
       if (isOk(answer.state) && record) state.model = toTripRecord(record, ctx.picture)
       else state.model = { ...state.model, wuLiuDetails: [] }
       state.loaded = true
-    } catch (error) {
-      ctx.failed(error)
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    })
   }
 
   return {

@@ -47,15 +47,10 @@ function createSpeech(ctx: PageContext) {
     const key = state.searchText
     if (searching || !key) return
     searching = true
-    ctx.ui.showLoading('')
     try {
-      const answer = await ctx.http.request({ url: '/apihome/api/GetSpeechResult', method: 'post', data: { key } })
-      ctx.ui.hideLoading()
-      if (isOk(answer.state) && (await ctx.push(asText(asRecord(answer.data)?.url)))) state.searchText = ''
-    } catch (error) {
-      ctx.failed(error)
+      const answer = await ctx.withLoading('', () => ctx.http.request({ url: '/apihome/api/GetSpeechResult', method: 'post', data: { key } }))
+      if (answer && isOk(answer.state) && (await ctx.push(asText(asRecord(answer.data)?.url)))) state.searchText = ''
     } finally {
-      ctx.ui.hideLoading()
       searching = false
     }
   }

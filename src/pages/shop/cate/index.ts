@@ -88,16 +88,11 @@ function createCategories(ctx: PageContext) {
     state,
     picture: ctx.picture,
     async onLoad() {
-      ctx.ui.showLoading('加载中...')
-      try {
+      await ctx.withLoading('加载中...', async () => {
         const answer = await ctx.http.get('/apihome/ShopMall/GetAllCateList', { params: { d: Math.random() } })
         if (!isOk(answer.state)) return
         Object.assign(state, readTree(answer.message), { sizeCalcState: false, loaded: true })
-      } catch (error) {
-        ctx.failed(error)
-      } finally {
-        ctx.ui.hideLoading()
-      }
+      })
     },
     tapFirst(id: string, heights: () => readonly number[]) {
       measure(heights)
