@@ -4,7 +4,7 @@ import { fail, ok, okMessage, type Envelope } from '../../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../../fields'
 import type { DemoContext, DemoModule } from '../../module'
 import { smsCodes } from '../sms'
-import type { Landing, LandingReader } from '../share'
+import { registerLanding, type Landing, type LandingReader } from '../../landings'
 import { DOCUMENT_SCHEMA, documentStore, makePdf, type DocumentStore } from './documents'
 import {
   COMPLETED,
@@ -353,6 +353,7 @@ export const projectsModule: DemoModule = {
     const { db } = ctx
     const q = projectQueries(db)
     const docs = documentStore(db, ctx.publicUrl)
+    registerLanding(db, 'project', projectLanding(db))
     docs.serve(app)
     projectRoutes(ctx, q, docs)
     invoiceRoutes(app, ctx, q, docs)
