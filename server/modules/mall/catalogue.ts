@@ -7,7 +7,7 @@ import { FAVOURITE_TYPES, registerFavouriteKind } from '../favourites'
 
 /**
  * The catalogue side of the points mall: banners, the category tree, the product pages with
- * their spec groups and variants, and freight. Each user's cart is in `cart.ts`.
+ * their option groups (规格) and variants, and freight. Each user's cart is in `cart.ts`.
  */
 
 export const CATALOGUE_SCHEMA = `
@@ -204,7 +204,7 @@ function productLister(db: Database): (fields: Fields) => { totalCount: number; 
   }
 }
 
-/** A product's page: its pictures, its spec groups with their values, and its variants. */
+/** A product's page: its pictures, its option groups (规格) with their values, and its variants. */
 function productReader(db: Database) {
   const product = db.prepare<[number], ProductRow>('SELECT * FROM mall_products WHERE id = ?')
   const specs = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM mall_specs WHERE product_id = ? ORDER BY sort, id')
