@@ -1,7 +1,6 @@
 import { fail, ok } from '../envelope'
 import type { DemoModule } from '../module'
 import { seedHome } from '../seed/home'
-import { steelList } from './market'
 import { homeBriefings } from './school'
 
 const SCHEMA = `
@@ -57,9 +56,7 @@ export const homeModule: DemoModule = {
       ok({ banners: entries.all('banner'), navs: entries.all('nav'), ulist: team.all(), news: homeBriefings(db, NEWS_ON_HOME) }),
     )
 
-    // The home screen's own goods of its city, and the goods list with its filters.
-    endpoint('/apihome/api/getsteellist', (fields) => ok(steelList(db, fields)))
-
+    // "/apihome/api/getsteellist" (the home screen's goods and the goods list) is the market's.
     endpoint('/apihome/api/getshareurl', (fields) => {
       const row = fields.id ? share.get(fields.id.trim()) : undefined
       return row ? ok({ path: row.path }) : fail('分享链接已失效')

@@ -7,7 +7,7 @@ import type { DemoModule, Fields } from '../module'
 import { DESK_PHONE, PHONE_DESKS, PRODUCTS, PROPERTIES, TOP_CATEGORIES, seedMarket, seedMarketPeople } from '../seed/market'
 import { friendlyTime } from '../time'
 import { FAVOURITE_TYPES, collectFlag, registerFavouriteKind } from './favourites'
-import type { LandingReader } from './share'
+import { registerLanding, type LandingReader } from '../landings'
 
 /**
  * Cities, the steel catalogue and the spot goods, with the people behind them: the list and
@@ -415,6 +415,10 @@ export const marketModule: DemoModule = {
       'SELECT realname, tximg, xing, remark, created_at FROM staff_reviews WHERE staff_id = ? ORDER BY created_at DESC, id DESC',
     )
     const speechTags = db.prepare<[], { title: string; url: string }>('SELECT title, url FROM speech_tags ORDER BY sort, id')
+    registerLanding(db, 'goods', goodsLanding(db))
+
+    // The home screen's own goods of its city, and the goods list with its filters.
+    endpoint('/apihome/api/getsteellist', (fields) => ok(steelList(db, fields)))
 
     endpoint('/apihome/api/getsteeltype', () =>
       ok({

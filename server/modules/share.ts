@@ -1,34 +1,17 @@
 import type { FastifyReply } from 'fastify'
 import { escapeHtml, sendPage } from '../html'
 import { idOf } from '../fields'
+import { landingOf, type Landing, type LandingKind } from '../landings'
 import type { DemoModule } from '../module'
-import { goodsLanding } from './market'
-import { projectLanding } from './projects/index'
 
 /**
  * The page a shared link opens ("openLInk.htm?id=…&type=1"): what was shared, and the way into
  * the web edition. Every shared link carries `type=1`; the client adds `kind` to tell spot
- * goods from projects, and a link without it is spot goods, as older shares are.
+ * goods from projects, and a link without it is spot goods, as older shares are. What each kind
+ * shows is registered by the area that holds it (`server/landings.ts`).
  */
 
-export interface Landing {
-  title: string
-  /** A server picture path or an http(s) address. */
-  picture: string
-  /** Left out where the price is the buyer's own business (a project). */
-  price?: number
-  unit?: string
-  facts: ReadonlyArray<readonly [label: string, value: string]>
-  /** The web edition's route of the thing. */
-  route: string
-  /** The line under the button. */
-  hint?: string
-}
-
-/** What a kind of share shows, by id; undefined for a thing that is gone. */
-export type LandingReader = (id: number) => Landing | undefined
-
-export const DEFAULT_KIND = 'goods'
+export const DEFAULT_KIND: LandingKind = 'goods'
 
 const POLICY = "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
 
@@ -119,13 +102,10 @@ export const shareModule: DemoModule = {
   name: 'share',
   schema: '',
   routes(app, { db }) {
-    const readers: Readonly<Record<string, LandingReader | undefined>> = { goods: goodsLanding(db), project: projectLanding(db) }
-
     app.get('/openLInk.htm', (req, reply): FastifyReply => {
       const query = (req.query ?? {}) as Record<string, unknown>
       const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
-      const reader = Object.hasOwn(readers, text(query.kind) || DEFAULT_KIND) ? readers[text(query.kind) || DEFAULT_KIND] : undefined
-      const landing = reader?.(idOf(text(query.id)))
+      const landing = landingOf(db, text(query.kind) || DEFAULT_KIND, idOf(text(query.id)))
       return landing ? sendPage(reply, landingPage(landing), { policy: POLICY }) : sendPage(reply, GONE_PAGE, { status: 404, policy: POLICY })
     })
   },

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { fail, ok, okMessage } from '../../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../../fields'
 import type { DemoContext, Fields } from '../../module'
@@ -7,7 +7,7 @@ import { FAVOURITE_TYPES, registerFavouriteKind } from '../favourites'
 
 /**
  * The catalogue side of the points mall: banners, the category tree, the product pages with
- * their spec groups and variants, freight, and each user's cart.
+ * their option groups (规格) and variants, and freight. Each user's cart is in `cart.ts`.
  */
 
 export const CATALOGUE_SCHEMA = `
@@ -92,10 +92,10 @@ export interface VariantRow {
   virtual: number
 }
 
-export function variantOf(db: Database, id: number): VariantRow | undefined {
-  return db
-    .prepare<[number], VariantRow>('SELECT v.*, p.productname, p.virtual FROM mall_variants v JOIN mall_products p ON p.id = v.product_id WHERE v.id = ?')
-    .get(id)
+/** Reads a variant with its product's name and kind, by the variant's id. */
+export function variantReader(db: Database): (id: number) => VariantRow | undefined {
+  const byId = db.prepare<[number], VariantRow>('SELECT v.*, p.productname, p.virtual FROM mall_variants v JOIN mall_products p ON p.id = v.product_id WHERE v.id = ?')
+  return (id) => byId.get(id)
 }
 
 /** Points are whole or half points at most; sums are kept free of binary fractions. */
@@ -141,82 +141,108 @@ interface ProductRow {
   pimgs: string
 }
 
-function productCard(db: Database, p: ProductRow) {
-  const stcok = db.prepare<[number], number>('SELECT COALESCE(SUM(stock), 0) FROM mall_variants WHERE product_id = ?').pluck().get(p.id) ?? 0
-  return { id: p.id, imgs_150: p.img, productname: p.productname, jifen: p.jifen, saleprice: p.saleprice, yishou: p.yishou, stcok }
-}
+/** The product list's orders by `jiage` (price) and `xiaoliang` (sales); the seeded order when neither is on. */
+const LIST_ORDERS = {
+  cheapest: 'jifen ASC, id',
+  dearest: 'jifen DESC, id',
+  bestSelling: 'yishou DESC, id',
+  leastSelling: 'yishou ASC, id',
+  seeded: 'sort, id',
+} as const
 
 /**
- * The product list: `xiaoliang` and `jiage` choose the order (0 or 1, -1 for off). Sales 0 put
- * the best sellers first and 1 the fewest; price 0 puts the cheapest first and 1 the dearest.
+ * `xiaoliang` and `jiage` choose the order (0 or 1, -1 for off). Sales 0 put the best sellers
+ * first and 1 the fewest; price 0 puts the cheapest first and 1 the dearest. Price wins.
  */
-export function productList(db: Database, fields: Fields) {
-  const where: string[] = []
-  const args: Array<string | number> = []
-  const fcate = idOf(fields.fcateId)
-  const tcate = idOf(fields.tcateId)
-  const query = (fields.queryText ?? '').trim().slice(0, 50)
-  if (fcate) {
-    where.push('fcate_id = ?')
-    args.push(fcate)
-  }
-  if (tcate) {
-    where.push('tcate_id = ?')
-    args.push(tcate)
-  }
-  if (fields.hot === '1') where.push('hot = 1')
-  if (query) {
-    where.push("productname LIKE ? ESCAPE '\\'")
-    args.push(`%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
-  }
+function listOrder(fields: Fields): keyof typeof LIST_ORDERS {
   const xiaoliang = intOf(fields.xiaoliang, -1)
   const jiage = intOf(fields.jiage, -1)
-  const order =
-    jiage === 0 ? 'jifen ASC, id' : jiage === 1 ? 'jifen DESC, id' : xiaoliang === 0 ? 'yishou DESC, id' : xiaoliang === 1 ? 'yishou ASC, id' : 'sort, id'
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const totalCount = db.prepare<Array<string | number>, number>(`SELECT COUNT(*) FROM mall_products ${clause}`).pluck().get(...args) ?? 0
-  const limit = limitOf(fields, 20)
-  const page = pageOf(fields)
-  const rows = db.prepare<Array<string | number>, ProductRow>(`SELECT * FROM mall_products ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, (page - 1) * limit)
-  return { totalCount, list: rows.map((p) => productCard(db, p)) }
+  if (jiage === 0) return 'cheapest'
+  if (jiage === 1) return 'dearest'
+  if (xiaoliang === 0) return 'bestSelling'
+  return xiaoliang === 1 ? 'leastSelling' : 'seeded'
 }
 
-function productInfo(db: Database, id: number) {
-  const p = db.prepare<[number], ProductRow>('SELECT * FROM mall_products WHERE id = ?').get(id)
-  if (!p) return undefined
-  const specList = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM mall_specs WHERE product_id = ? ORDER BY sort, id').all(id)
-  const specChildList = db
-    .prepare<[number], { id: number; pid: number; name: string }>(
-      'SELECT v.id, v.spec_id AS pid, v.name FROM mall_spec_values v JOIN mall_specs s ON s.id = v.spec_id WHERE s.product_id = ? ORDER BY s.sort, s.id, v.sort, v.id',
-    )
-    .all(id)
-  const variants = db.prepare<[number], VariantRow>('SELECT * FROM mall_variants WHERE product_id = ? ORDER BY id').all(id)
-  return {
-    pimgs: JSON.parse(p.pimgs) as string[],
-    info: { id: p.id, productname: p.productname, solgan: p.solgan, jifen: p.jifen, saleprice: p.saleprice, des: p.des },
-    specList,
-    specChildList,
-    propertyarr: variants.map((v) => ({
-      id: v.id,
-      propertyarr: (JSON.parse(v.value_ids) as number[]).map((valueId) => ({ id: valueId })),
-      stock: v.stock,
-      jifen: v.jifen,
-      img: v.img,
-    })),
+interface ListFilter {
+  fcate: number
+  tcate: number
+  hot: number
+  /** A LIKE pattern of the search text, '' for none. */
+  like: string
+}
+
+/** Each filter is off at its empty value, so that one statement serves every combination. */
+const LIST_WHERE = `WHERE (@fcate = 0 OR fcate_id = @fcate) AND (@tcate = 0 OR tcate_id = @tcate) AND (@hot = 0 OR hot = 1)
+  AND (@like = '' OR productname LIKE @like ESCAPE '\\')`
+
+/** The product list, filtered by category, hot tab and text, ordered and paged. */
+function productLister(db: Database): (fields: Fields) => { totalCount: number; list: unknown[] } {
+  const count = db.prepare<[ListFilter], number>(`SELECT COUNT(*) FROM mall_products ${LIST_WHERE}`).pluck()
+  const pages = Object.fromEntries(
+    Object.entries(LIST_ORDERS).map(([name, order]) => [
+      name,
+      db.prepare<[ListFilter & { limit: number; offset: number }], ProductRow & { stcok: number }>(
+        `SELECT p.*, (SELECT COALESCE(SUM(stock), 0) FROM mall_variants WHERE product_id = p.id) AS stcok
+         FROM mall_products p ${LIST_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ),
+    ]),
+  ) as Record<keyof typeof LIST_ORDERS, Statement<[ListFilter & { limit: number; offset: number }], ProductRow & { stcok: number }>>
+  return (fields) => {
+    const query = (fields.queryText ?? '').trim().slice(0, 50)
+    const filter: ListFilter = {
+      fcate: idOf(fields.fcateId),
+      tcate: idOf(fields.tcateId),
+      hot: fields.hot === '1' ? 1 : 0,
+      like: query ? `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '',
+    }
+    const limit = limitOf(fields, 20)
+    const rows = pages[listOrder(fields)].all({ ...filter, limit, offset: (pageOf(fields) - 1) * limit })
+    return {
+      totalCount: count.get(filter) ?? 0,
+      list: rows.map((p) => ({ id: p.id, imgs_150: p.img, productname: p.productname, jifen: p.jifen, saleprice: p.saleprice, yishou: p.yishou, stcok: p.stcok })),
+    }
   }
 }
 
-interface CartRow {
-  id: number
-  variant_id: number
-  count: number
+/** A product's page: its pictures, its option groups (规格) with their values, and its variants. */
+function productReader(db: Database) {
+  const product = db.prepare<[number], ProductRow>('SELECT * FROM mall_products WHERE id = ?')
+  const specs = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM mall_specs WHERE product_id = ? ORDER BY sort, id')
+  const values = db.prepare<[number], { id: number; pid: number; name: string }>(
+    'SELECT v.id, v.spec_id AS pid, v.name FROM mall_spec_values v JOIN mall_specs s ON s.id = v.spec_id WHERE s.product_id = ? ORDER BY s.sort, s.id, v.sort, v.id',
+  )
+  const variants = db.prepare<[number], VariantRow>('SELECT * FROM mall_variants WHERE product_id = ? ORDER BY id')
+  return (id: number) => {
+    const p = product.get(id)
+    if (!p) return undefined
+    return {
+      pimgs: JSON.parse(p.pimgs) as string[],
+      info: { id: p.id, productname: p.productname, solgan: p.solgan, jifen: p.jifen, saleprice: p.saleprice, des: p.des },
+      specList: specs.all(id),
+      specChildList: values.all(id),
+      propertyarr: variants.all(id).map((v) => ({
+        id: v.id,
+        propertyarr: (JSON.parse(v.value_ids) as number[]).map((valueId) => ({ id: valueId })),
+        stock: v.stock,
+        jifen: v.jifen,
+        img: v.img,
+      })),
+    }
+  }
 }
 
-export function catalogueRoutes({ db, endpoint, authed }: DemoContext): void {
+export function catalogueRoutes({ db, endpoint }: DemoContext): void {
+  const variantOf = variantReader(db)
+  const productList = productLister(db)
+  const productInfo = productReader(db)
+  const banners = db.prepare('SELECT src, skip, skipid FROM mall_banners ORDER BY sort, id')
+  const firsts = db.prepare<[], { id: number; catename: string }>('SELECT id, catename FROM mall_categories WHERE level = 1 ORDER BY sort, id')
+  const cates = db.prepare<[number, number], { id: number; pid: number; catename: string; imgs: string }>('SELECT * FROM mall_categories WHERE level = ? AND pid = ? ORDER BY sort, id')
+
   registerFavouriteKind(db, FAVOURITE_TYPES.product, {
-    exists: (id) => variantOf(db, id) !== undefined,
+    exists: (id) => variantOf(id) !== undefined,
     entry: (id) => {
-      const v = variantOf(db, id)
+      const v = variantOf(id)
       return v && { src: v.img, title: v.productname, name: `${v.jifen}积分` }
     },
     missing: '商品不存在或已下架',
@@ -224,19 +250,13 @@ export function catalogueRoutes({ db, endpoint, authed }: DemoContext): void {
     addsOnly: () => true,
   })
 
-  endpoint('/apihome/ShopMall/GetHomeBannerList', () =>
-    okMessage(db.prepare('SELECT src, skip, skipid FROM mall_banners ORDER BY sort, id').all()),
-  )
+  endpoint('/apihome/ShopMall/GetHomeBannerList', () => okMessage(banners.all()))
 
-  endpoint('/apihome/ShopMall/GetFirstCateList', () =>
-    okMessage(db.prepare('SELECT id, catename FROM mall_categories WHERE level = 1 ORDER BY sort, id').all()),
-  )
+  endpoint('/apihome/ShopMall/GetFirstCateList', () => okMessage(firsts.all()))
 
-  endpoint('/apihome/ShopMall/GetAllCateList', () => {
-    const cates = db.prepare<[number, number], { id: number; pid: number; catename: string; imgs: string }>('SELECT * FROM mall_categories WHERE level = ? AND pid = ? ORDER BY sort, id')
-    const firsts = db.prepare<[], { id: number; catename: string }>('SELECT id, catename FROM mall_categories WHERE level = 1 ORDER BY sort, id').all()
-    return okMessage(
-      firsts.map((first) => {
+  endpoint('/apihome/ShopMall/GetAllCateList', () =>
+    okMessage(
+      firsts.all().map((first) => {
         // The tree holds one second category per first one, as a record rather than a list.
         const second = cates.all(2, first.id)[0]
         return {
@@ -251,13 +271,13 @@ export function catalogueRoutes({ db, endpoint, authed }: DemoContext): void {
           },
         }
       }),
-    )
-  })
+    ),
+  )
 
-  endpoint('/apihome/ShopMall/GetProductList', (fields) => okMessage(productList(db, fields)))
+  endpoint('/apihome/ShopMall/GetProductList', (fields) => okMessage(productList(fields)))
 
   endpoint('/apihome/ShopMall/GetProductInfo', (fields) => {
-    const info = productInfo(db, idOf(fields.id))
+    const info = productInfo(idOf(fields.id))
     return info ? ok(info) : fail('商品不存在或已下架')
   })
 
@@ -265,52 +285,10 @@ export function catalogueRoutes({ db, endpoint, authed }: DemoContext): void {
     const lines = jsonRecords(fields.productInfo)
     let pieces = 0
     for (const line of lines) {
-      const variant = variantOf(db, idOf(String(line.productid ?? '')))
+      const variant = variantOf(idOf(String(line.productid ?? '')))
       if (!variant) return fail('商品不存在或已下架')
       if (!variant.virtual) pieces += piecesOf(line.mianyuncount) || 1
     }
     return okMessage(freightFor(fields.address ?? '', pieces))
-  })
-
-  const cartLine = db.prepare<[number, number], CartRow>('SELECT id, variant_id, count FROM mall_cart WHERE user_id = ? AND variant_id = ?')
-  authed('/apihome/ShopMall/JoinCart', (fields, user) => {
-    const variant = variantOf(db, idOf(fields.id))
-    const count = piecesOf(fields.count)
-    if (!variant) return fail('商品不存在或已下架')
-    if (!count) return fail('数量有误')
-    const had = cartLine.get(user.id, variant.id)?.count ?? 0
-    if (had + count > variant.stock) return fail('商品库存不足')
-    db.prepare('INSERT INTO mall_cart (user_id, variant_id, count, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, variant_id) DO UPDATE SET count = count + excluded.count').run(
-      user.id,
-      variant.id,
-      count,
-      Date.now(),
-    )
-    return okMessage('加入购物车成功')
-  })
-
-  authed('/apihome/ShopMall/GetBuyCartList', (_fields, user) => {
-    const rows = db
-      .prepare<[number], VariantRow & { cart_id: number; count: number }>(
-        'SELECT c.id AS cart_id, c.count, v.*, p.productname FROM mall_cart c JOIN mall_variants v ON v.id = c.variant_id JOIN mall_products p ON p.id = v.product_id WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC',
-      )
-      .all(user.id)
-    const list = rows.map((r) => ({ id: r.cart_id, productid: r.id, productname: r.productname, imgs: r.img, guige: r.guige, jifen: r.jifen, count: r.count }))
-    return okMessage({ totalCount: list.length, list })
-  })
-
-  authed('/apihome/ShopMall/UpdateCartCount', (fields, user) => {
-    const count = piecesOf(fields.count)
-    if (!count) return fail('数量有误')
-    const changed = db.prepare('UPDATE mall_cart SET count = ? WHERE id = ? AND user_id = ?').run(count, idOf(fields.id), user.id).changes
-    return changed ? okMessage('') : fail('购物车中没有该商品')
-  })
-
-  authed('/apihome/ShopMall/DelCarts', (fields, user) => {
-    const ids = (fields.id ?? '').split(',').map((part) => idOf(part)).filter((id) => id > 0)
-    if (!ids.length) return fail('请选择要删除的商品')
-    const remove = db.prepare('DELETE FROM mall_cart WHERE id = ? AND user_id = ?')
-    const removed = db.transaction(() => ids.reduce((n, id) => n + remove.run(id, user.id).changes, 0))()
-    return removed ? okMessage('删除成功') : fail('购物车中没有该商品')
   })
 }

@@ -2,11 +2,19 @@ import type { Database } from 'better-sqlite3'
 import type { DemoModule } from '../../module'
 import { ADDRESSES, BANNERS, CATEGORIES, MALL_PICTURES, combinations, ORDERS, PRODUCTS, START_LEDGER, TRACKING_STEPS, type ProductSeed } from '../../seed/mall'
 import { DEMO_USER } from '../session'
-import { CATALOGUE_SCHEMA, catalogueRoutes, variantOf } from './catalogue'
-import { ORDERS_SCHEMA, ordersRoutes, priceOrder } from './orders'
+import { ADDRESSES_SCHEMA, addressesRoutes } from './addresses'
+import { cartRoutes } from './cart'
+import { CATALOGUE_SCHEMA, catalogueRoutes, variantReader } from './catalogue'
+import { checkoutRoutes, priceOrder } from './checkout'
+import { LEDGER_SCHEMA, ledgerRoutes } from './ledger'
+import { ORDERS_SCHEMA, ordersRoutes } from './orders'
+import { PAY_PASSWORD_SCHEMA, payPasswordRoutes } from './payPassword'
 import { sendPicture } from '../../pictures/send'
 
-/** The points mall: its catalogue and cart, and the orders paid in points with their ledger. */
+/**
+ * The points mall: its catalogue and cart, the pay password, the orders paid in points with
+ * their ledger, and the delivery addresses; one file of routes each.
+ */
 
 const EDIT_ICON =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><path d="M10 34.5V38h3.5l19-19-3.5-3.5-19 19zM35.7 15.8a1.5 1.5 0 0 0 0-2.1l-2.4-2.4a1.5 1.5 0 0 0-2.1 0l-1.9 1.9 3.5 3.5 2.9-2.9z" fill="#3173f8"/><path d="M10 41h28" stroke="#3173f8" stroke-width="2.5" stroke-linecap="round"/></svg>'
@@ -82,27 +90,28 @@ function seedBuyer(db: Database) {
 
   const home = ADDRESSES[0]!
   const homeText = `${home.province}${home.cityname}${home.countyname}${home.address}`
-  const variantIds = (productId: number) => db.prepare<[number], number>('SELECT id FROM mall_variants WHERE product_id = ? ORDER BY id').pluck().all(productId)
+  const variantIds = db.prepare<[number], number>('SELECT id FROM mall_variants WHERE product_id = ? ORDER BY id').pluck()
+  const variantOf = variantReader(db)
+  const order = db.prepare(
+    'INSERT INTO mall_orders (user_id, orderno, orderstate, totalmoney, yunfei, productmoney, uname, phone, address, ziti, remark, ordertime, fahuotime, kudigs, kuidino) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)',
+  )
+  const line = db.prepare('INSERT INTO mall_order_lines (order_id, variant_id, productname, imgs, guige, jifen, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const step = db.prepare('INSERT INTO mall_tracking (order_id, remark, time) VALUES (?, ?, ?)')
   ORDERS.forEach((seed, i) => {
-    const lines = seed.lines.map((l) => ({ variant: variantOf(db, variantIds(l.product)[l.variant]!)!, num: l.num }))
+    const lines = seed.lines.map((l) => ({ variant: variantOf(variantIds.all(l.product)[l.variant]!)!, num: l.num }))
     const priced = priceOrder(lines, homeText)
     const placed = now - seed.daysAgo * DAY
     const shipped = seed.state >= 1 ? placed + DAY / 2 : null
     const orderno = `JF${new Date(placed).toISOString().slice(0, 10).replace(/-/g, '')}${String(1001 + i)}`
     const orderId = Number(
-      db
-        .prepare(
-          'INSERT INTO mall_orders (user_id, orderno, orderstate, totalmoney, yunfei, productmoney, uname, phone, address, ziti, remark, ordertime, fahuotime, kudigs, kuidino) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)',
-        )
+      order
         .run(DEMO_USER.id, orderno, seed.state, priced.ordermoney, priced.yunfei, priced.needPay, home.linkman, home.phone, homeText, i === 0 ? '工作日送货' : '', placed, shipped, seed.courier, seed.waybill)
         .lastInsertRowid,
     )
-    const line = db.prepare('INSERT INTO mall_order_lines (order_id, variant_id, productname, imgs, guige, jifen, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
     for (const l of lines) line.run(orderId, l.variant.id, l.variant.productname, l.variant.img.slice(MALL_PICTURES.length), l.variant.guige, l.variant.jifen, l.num)
     ledger.run(DEMO_USER.id, `积分兑换 订单${orderno}`, 1, priced.ordermoney, orderId, placed)
     if (shipped) {
       const steps = seed.state === 2 ? [...TRACKING_STEPS, '【济南市】快件已签收，签收人：前台，感谢使用'] : TRACKING_STEPS
-      const step = db.prepare('INSERT INTO mall_tracking (order_id, remark, time) VALUES (?, ?, ?)')
       steps.forEach((remark, k) => step.run(orderId, remark, shipped + k * 5 * 60 * 60 * 1000))
     }
   })
@@ -110,7 +119,7 @@ function seedBuyer(db: Database) {
 
 export const mallModule: DemoModule = {
   name: 'mall',
-  schema: CATALOGUE_SCHEMA + ORDERS_SCHEMA,
+  schema: CATALOGUE_SCHEMA + ADDRESSES_SCHEMA + ORDERS_SCHEMA + LEDGER_SCHEMA + PAY_PASSWORD_SCHEMA,
   seed(db) {
     db.transaction(() => {
       seedCatalogue(db)
@@ -122,6 +131,11 @@ export const mallModule: DemoModule = {
     app.get('/content/imgs/icon_addr_edit.png', (req, reply) => sendPicture(req, reply, EDIT_ICON))
     for (const [name, svg] of Object.entries(SHORTCUT_ICONS)) app.get(`/content/pages/integral/${name}.png`, (req, reply) => sendPicture(req, reply, svg))
     catalogueRoutes(ctx)
+    cartRoutes(ctx)
+    payPasswordRoutes(ctx)
+    checkoutRoutes(ctx)
     ordersRoutes(ctx)
+    ledgerRoutes(ctx)
+    addressesRoutes(ctx)
   },
 }

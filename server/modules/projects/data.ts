@@ -185,11 +185,6 @@ export function chinaTime(ms: number, withTime = true): string {
   return withTime ? `${date} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}` : date
 }
 
-/** 1234567.5 → "1,234,567.50". */
-export function money(value: number): string {
-  return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-}
-
 export function totals(lines: readonly LineRow[]): { weight: number; amount: number } {
   let weight = 0
   let amount = 0

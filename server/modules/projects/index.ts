@@ -4,7 +4,7 @@ import { fail, ok, okMessage, type Envelope } from '../../envelope'
 import { idOf, intOf, limitOf, pageOf } from '../../fields'
 import type { DemoContext, DemoModule } from '../../module'
 import { smsCodes } from '../sms'
-import type { Landing, LandingReader } from '../share'
+import { registerLanding, type Landing, type LandingReader } from '../../landings'
 import { DOCUMENT_SCHEMA, documentStore, makePdf, type DocumentStore } from './documents'
 import {
   COMPLETED,
@@ -17,13 +17,13 @@ import {
   contractPercent,
   contractStateText,
   displayStateOf,
-  money,
   seedProjects,
   totals,
   type LineRow,
   type ProjectRow,
 } from './data'
 import { invoiceRoutes, seedProjectNotices } from './invoices'
+import { moneyText } from '../../../src/lib/money'
 import { likePattern, projectQueries, statementRecord, type ProjectQueries } from './queries'
 
 const RECEIVER_LONGEST = 30
@@ -41,7 +41,7 @@ function projectEntry(q: ProjectQueries, row: ProjectRow) {
     picimg: row.picimg,
     projectname: row.projectname,
     ptitle: row.ptitle,
-    showmoney: `¥${money(sum.amount)}`,
+    showmoney: `¥${moneyText(sum.amount)}`,
     shuliang: `${sum.weight.toFixed(3)}吨`,
     displayState: displayStateOf(row),
     wuLiuInfo: latest ? (latest.state === DELIVERED_ENTRY ? '已送达目的地并交付' : `车队已抵达${latest.tips}`) : row.state === 0 ? '等待付款后安排发货' : '仓库备货中',
@@ -67,7 +67,7 @@ function projectDetail(q: ProjectQueries, row: ProjectRow) {
     })),
     ywy: row.ywy,
     carno: row.carno,
-    gcprice: `¥${money(sum.amount)}`,
+    gcprice: `¥${moneyText(sum.amount)}`,
     displayState: displayStateOf(row),
     ispingjia: row.rated,
     isCustomer: row.is_customer === 1,
@@ -117,7 +117,7 @@ function contractPdf(project: ProjectRow, lines: readonly LineRow[], now: number
           rows: lines.map((l) => [l.gangcai, l.caizhi, l.guige, l.weight === null ? '' : l.weight.toFixed(3), l.pieces === null ? '' : String(l.pieces), l.unitprice === null ? '' : String(l.unitprice)]),
         },
       },
-      { rows: [['重量合计', `${sum.weight.toFixed(3)} 吨`], ['合同金额(含税)', `¥${money(sum.amount)}`]] },
+      { rows: [['重量合计', `${sum.weight.toFixed(3)} 吨`], ['合同金额(含税)', `¥${moneyText(sum.amount)}`]] },
       {
         heading: '二、质量标准与验收',
         text: '按国家标准及钢厂质保书执行。乙方应于货到后三日内完成验收，逾期视为验收合格。',
@@ -353,6 +353,7 @@ export const projectsModule: DemoModule = {
     const { db } = ctx
     const q = projectQueries(db)
     const docs = documentStore(db, ctx.publicUrl)
+    registerLanding(db, 'project', projectLanding(db))
     docs.serve(app)
     projectRoutes(ctx, q, docs)
     invoiceRoutes(app, ctx, q, docs)

@@ -8,7 +8,8 @@ import { escapeHtml } from '../../html'
 import type { DemoContext } from '../../module'
 import { staffAvatar } from '../../seed/chat'
 import { DEMO_USER } from '../session'
-import { chinaTime, money, totals, type ProjectRow } from './data'
+import { moneyDecimal, moneyText } from '../../../src/lib/money'
+import { chinaTime, totals, type ProjectRow } from './data'
 import type { DocumentStore } from './documents'
 import { statementRecord, type ProjectQueries } from './queries'
 
@@ -66,7 +67,7 @@ ${t(50, 200, `销售方：${project.org_name}`)}
 ${t(50, 240, `货物名称：钢材 · ${project.projectname}`)}
 ${t(50, 270, `关联采购单：${project.projectno}`)}
 <line x1="40" y1="300" x2="860" y2="300" stroke="#e0c9a6"/>
-${t(50, 350, `价税合计（小写）：¥${money(invoice.money)}`, 20, 'fill="#333"')}
+${t(50, 350, `价税合计（小写）：¥${moneyText(invoice.money)}`, 20, 'fill="#333"')}
 ${t(50, 390, `开票日期：${chinaTime(invoice.created_at, false)}`)}
 <circle cx="760" cy="440" r="62" fill="none" stroke="#d9363e" stroke-width="4" opacity="0.8"/>
 ${t(760, 435, project.org_name.slice(0, 6), 15, 'text-anchor="middle" fill="#d9363e"')}
@@ -167,7 +168,7 @@ export function invoiceRoutes(app: FastifyInstance, { db, authed }: DemoContext,
 
   const applicationData = (userId: number, statement: StatementRow, project: ProjectRow) => {
     const settings = settingsOf.get(userId)
-    return { fapiao: '增值税专用发票', taitou: settings?.taitou ?? '', shuihao: settings?.shuihao ?? '', money: amountOf(statement).toFixed(2), projectno: project.projectno, projectid: project.id }
+    return { fapiao: '增值税专用发票', taitou: settings?.taitou ?? '', shuihao: settings?.shuihao ?? '', money: moneyDecimal(amountOf(statement)), projectno: project.projectno, projectid: project.id }
   }
 
   // The statement screens name a statement by the weighing system's number, as the list gives it.

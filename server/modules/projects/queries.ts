@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { chinaTime, money, totals, type LineRow, type LogisticsRow, type ProjectRow } from './data'
+import { moneyText } from '../../../src/lib/money'
+import { chinaTime, totals, type LineRow, type LogisticsRow, type ProjectRow } from './data'
 
 export const likePattern = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
@@ -35,7 +36,7 @@ export function statementRecord(project: ProjectRow, lines: readonly LineRow[]) 
       htbh: `HT${project.projectno.slice(2)}`,
       buydate: chinaTime(project.created_at, false),
       sumZ: sum.weight.toFixed(3),
-      sumY: money(sum.amount),
+      sumY: moneyText(sum.amount),
       jzfs: project.jzfs,
       ywy: project.ywy,
       sdsj: project.received_at ? chinaTime(project.received_at) : '',

@@ -1,6 +1,7 @@
 import type { PageContext } from '@/app/core'
 import { asId, asList, asNumber, asText, type Rec } from '@/lib/data'
 import { addressIn, openServerDocument } from '@/lib/documentOpen'
+import { moneyText } from '@/lib/money'
 
 export const STATEMENT_ROUTE = '/pages/fapiao/tiku'
 export const APPLICATION_ROUTE = '/pages/fapiao/kaipiao2'
@@ -61,19 +62,9 @@ export function toInvoiceEntry(r: Rec, picture: (path: unknown) => string): Invo
     htno: asText(r.htno),
     fpstate: asNumber(r.fpstate, NaN),
     taitou: asText(r.taitou),
-    money: formatMoney(r.money),
+    money: moneyText(r.money),
     attachList: invoicePictures(r.attachList, picture),
   }
-}
-
-/**
- * An amount with two decimals (rounded to the nearest cent), "." as decimal point and ","
- * between groups of three digits: 1234567.5 → "1,234,567.50". Not a number → "0.00".
- */
-export function formatMoney(value: unknown): string {
-  const n = asNumber(value, 0)
-  const [whole, cents] = Math.abs(n).toFixed(2).split('.') as [string, string]
-  return `${n < 0 && Number(`${whole}.${cents}`) !== 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`
 }
 
 /** "发票01", "发票02" … "发票10": the position from 1, two digits below 10. */

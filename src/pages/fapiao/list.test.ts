@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
 import { DocumentError } from '@/platform/documents'
-import { formatMoney, pictureLabel } from './fapiaoData'
+import { pictureLabel } from './fapiaoData'
 import type { InvoiceListModel } from './list'
 
 const STATEMENTS = '/ApiHome/api/Get_Customer_FormGaoDa'
@@ -33,16 +33,6 @@ const entry = (app: Awaited<ReturnType<typeof open>>) => app.model.state.list[0]
 describe('invoice list', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
-
-  it.each([
-    [1234567.5, '1,234,567.50'],
-    [0, '0.00'],
-    [999.999, '1,000.00'],
-    ['12.3', '12.30'],
-    [null, '0.00'],
-  ])('should write %s as %s', (value, text) => {
-    expect(formatMoney(value)).toBe(text)
-  })
 
   it('should number the picture links with two digits', () => {
     expect([0, 1, 8, 9, 10].map(pictureLabel)).toEqual(['发票01', '发票02', '发票09', '发票10', '发票11'])
