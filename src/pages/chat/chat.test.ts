@@ -261,6 +261,12 @@ describe('chat conversation', () => {
       expect(app.errors).toEqual([])
     })
 
+    it("should take the user's own frame, as from another phone, as an own record", async () => {
+      const app = await open()
+      app.socket().receive(text('从电脑上发的', { id: 'u1', mine: false }))
+      expect(app.model.state.list.at(-1)).toMatchObject({ content: '从电脑上发的', mine: true })
+    })
+
     it('should append a frame and scroll to the new end', async () => {
       const app = await open()
       app.socket().receive(text('到货了'))
@@ -436,6 +442,20 @@ describe('chat conversation', () => {
       socket.open()
       await app.core.nav.back()
       expect(socket.closedWith).toBe(1000)
+    })
+
+    it('should stop a voice still playing when the user goes back', async () => {
+      const app = await open({ server: server([[text(JSON.stringify(voice), { msgtype: 1, msgid: 'v1' })]]) })
+      await app.core.nav.relaunch('/pages/index/index')
+      await app.core.nav.push(CHAT)
+      await app.tick(200)
+      const chat = app.core.nav.top!.model as ChatModel
+      chat.tapRecord(chat.state.list[0]!)
+      const player = app.platform.audio.players.at(-1)!
+      expect(player.played).toHaveLength(1)
+      expect(player.stops).toBe(0)
+      await app.core.nav.back()
+      expect(player.stops).toBe(1)
     })
 
     it('should keep the channel open over the complaint screen, and reopen it on return when it closed', async () => {
