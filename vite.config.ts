@@ -326,5 +326,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Vant's components import their style sheets: a test that mounts one takes Vant through
+    // Vite, which hands a test an empty sheet, rather than through Node, which loads no .css.
+    server: { deps: { inline: ['vant'] } },
   },
 })

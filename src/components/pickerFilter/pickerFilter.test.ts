@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment happy-dom
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
 import { PICKER_FILTER_EVENT, createPickerFilter } from './pickerFilter'
+import PickerFilter from './PickerFilter.vue'
 
 const URL = '/ApiHome/api/getCompanyInfoFromJD'
 const COMPANIES = [
@@ -112,5 +115,116 @@ describe('picker filter', () => {
     await filter.showModal(URL)
     expect(() => filter.choose(filter.state.list[0]!)).toThrow('host fault')
     expect(filter.state.parentIsShow).toBe(false)
+  })
+})
+
+describe('PickerFilter', () => {
+  /** The panel of a picker the test drives, drawn with Vant's own popup, field and spinner. */
+  function panel(server: FakeServer = search) {
+    const made = picker(server)
+    // in the page, where a hidden sheet's style tells it is hidden
+    const wrapper = mount(PickerFilter, { props: { picker: made.filter }, attachTo: document.body })
+    onTestFinished(() => wrapper.unmount())
+    const sheet = () => wrapper.find('[data-test="picker-filter"]')
+    const shown = () => sheet().exists() && sheet().isVisible()
+    const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+    const names = () => wrapper.findAll('[data-test="picker-row"] .picker__name')
+    const settle = async () => {
+      await made.app.settle()
+      await wrapper.vm.$nextTick()
+    }
+    return { ...made, wrapper, sheet, shown, button, names, settle, field: () => wrapper.get('input') }
+  }
+
+  it('should draw nothing until the host opens it, then the search row over the records', async () => {
+    const { filter, wrapper, sheet, shown, button, names, settle, field } = panel()
+    expect(shown()).toBe(false)
+    expect(wrapper.find('.van-overlay').exists() && wrapper.get('.van-overlay').isVisible()).toBe(false)
+
+    await filter.showModal(URL)
+    await settle()
+    expect(shown()).toBe(true)
+    expect(sheet().classes()).toEqual(expect.arrayContaining(['van-popup--bottom', 'van-popup--round', 'picker']))
+    expect(wrapper.get('.van-overlay').isVisible()).toBe(true)
+    expect(field().attributes('placeholder')).toBe('请输入查询内容')
+    expect(['关闭', '查询', '清空'].map((text) => button(text)?.attributes('type'))).toEqual(['button', 'button', 'button'])
+    expect(names().map((name) => name.text())).toEqual(COMPANIES.map((c) => c.name))
+    expect(wrapper.findAll('[data-test="picker-row"] .picker__choose').map((b) => b.text())).toEqual(['选择', '选择', '选择'])
+  })
+
+  it.each([
+    ['a spinner while the records are on their way', () => new Promise<never>(() => {}), true, false],
+    ['"暂无查询记录" when none came back', () => ({ state: true, message: [] }), false, true],
+    ['"暂无查询记录" when the search failed', () => ({ transportError: true }), false, true],
+  ])('should show %s', async (_, server: FakeServer, spinner, none) => {
+    const { filter, wrapper, settle } = panel(server)
+    void filter.showModal(URL)
+    await settle()
+    const list = wrapper.get('.picker__list')
+    expect([list.find('.van-loading').exists(), list.text().includes('暂无查询记录'), list.findAll('[data-test="picker-row"]').length]).toEqual([spinner, none, 0])
+  })
+
+  it('should highlight the tapped name alone and hand back the record whose 选择 was tapped', async () => {
+    const { filter, wrapper, names, shown, chosen, settle } = panel()
+    await filter.showModal(URL)
+    await settle()
+    await names()[0]!.trigger('click')
+    await names()[2]!.trigger('click')
+    expect(names().map((name) => name.classes('picker__name--active'))).toEqual([false, false, true])
+    expect(chosen).toEqual([])
+
+    await wrapper.findAll('[data-test="picker-row"] .picker__choose')[1]!.trigger('click')
+    await settle()
+    expect(chosen).toEqual([{ ...COMPANIES[1], typeId: 0 }])
+    expect(shown()).toBe(false)
+  })
+
+  it('should search with what is typed, on 查询 and on the Enter key, and empty the field with 清空', async () => {
+    const { filter, calls, button, names, field, settle } = panel()
+    await filter.showModal(URL)
+    await settle()
+
+    await field().setValue('唐山')
+    expect(filter.state.keyWord).toBe('唐山')
+    await button('查询').trigger('click')
+    await settle()
+    expect(calls().at(-1)!.query).toEqual({ keyWord: '唐山' })
+    expect(names().map((name) => name.text())).toEqual(['唐山瑞丰钢铁贸易有限公司'])
+
+    await field().setValue('上海')
+    await field().trigger('keyup', { key: 'Enter' })
+    await settle()
+    expect(calls().at(-1)!.query).toEqual({ keyWord: '上海' })
+    expect(names().map((name) => name.text())).toEqual(['上海宝联钢材加工有限公司'])
+
+    await button('清空').trigger('click')
+    await settle()
+    expect((field().element as HTMLInputElement).value).toBe('')
+    expect(calls().at(-1)!.query).toEqual({ keyWord: '' })
+    expect(names()).toHaveLength(3)
+    // the field takes 50 characters at most
+    await field().setValue('钢'.repeat(60))
+    expect(filter.state.keyWord).toBe('钢'.repeat(50))
+    // a key other than Enter searches nothing
+    const before = calls().length
+    await field().trigger('keyup', { key: 'a' })
+    await settle()
+    expect(calls()).toHaveLength(before)
+  })
+
+  it.each([
+    ['关闭', (p: ReturnType<typeof panel>) => p.button('关闭').trigger('click')],
+    ['a tap on the dimmed screen', (p: ReturnType<typeof panel>) => p.wrapper.get('.van-overlay').trigger('click')],
+  ])('should close on %s and keep the keyword and the records', async (_, close) => {
+    const p = panel()
+    p.filter.setKeyWord('钢铁')
+    await p.filter.showModal(URL)
+    await p.settle()
+    await close(p)
+    await p.settle()
+    expect(p.shown()).toBe(false)
+    expect(p.chosen).toEqual([])
+    expect(p.filter.state).toMatchObject({ parentIsShow: false, keyWord: '钢铁' })
+    expect(p.filter.state.list).toHaveLength(2)
   })
 })
