@@ -7,7 +7,7 @@ import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
 import { routePaths as routePathsOf } from './scripts/routeTable.ts'
-import { keepGlyphs, namesWritten } from './scripts/iconGlyphs.ts'
+import { fontOutOfLine, keepGlyphs, namesWritten } from './scripts/vantIconCss.ts'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
 // They become multiples of --rpx, which the app sets from the width of its column,
@@ -21,32 +21,29 @@ const designUnits: PostcssPlugin = {
 }
 
 /**
- * Vant's icon CSS carries its font inline as Base64 (about 25 KB that gzip cannot shrink) plus
- * a fallback on a third-party CDN. The font becomes a file of its own, fetched only when an
- * icon is drawn, and the CDN fallback goes: the app loads nothing from hosts it does not own.
- * A build also drops the glyph rules of icons that no code names (scripts/iconGlyphs.ts); the
- * dev server keeps them all, so a new icon shows without a restart.
+ * Vant's icon stylesheet: its font out of line and off the CDN, and in a build only the glyphs
+ * some code names (the dev server keeps them all, so a new icon shows without a restart). See
+ * scripts/vantIconCss.ts; the build stops if the stylesheet no longer reads as expected.
  */
-function vantIconFontAsFile(): Plugin {
+function vantIconCss(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
   let build = false
   return {
-    name: 'vant-icon-font-as-file',
+    name: 'vant-icon-css',
     enforce: 'pre',
     configResolved(config) {
       build = config.command === 'build'
     },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
-      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
-      if (!inline) return
-      mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(inline[1]!, 'base64'))
-      const href = relative(dirname(id), fontFile).split('\\').join('/')
-      const css = code.replace(inline[0], `url("${href}")`).replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("woff"\)/g, '')
-      if (!build) return css
-      const names = namesWritten([fileURLToPath(new URL('./src', import.meta.url)), dirname(dirname(id))])
-      return keepGlyphs(css, names)
+      try {
+        const { css, font } = fontOutOfLine(code, relative(dirname(id), fontFile).split('\\').join('/'))
+        mkdirSync(dirname(fontFile), { recursive: true })
+        writeFileSync(fontFile, font)
+        return build ? keepGlyphs(css, namesWritten([fileURLToPath(new URL('./src', import.meta.url)), dirname(dirname(id))])) : css
+      } catch (e) {
+        this.error(`${(e as Error).message}: see scripts/vantIconCss.ts`)
+      }
     },
   }
 }
@@ -292,7 +289,7 @@ const ENTRY_NAME = 'main'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontAsFile(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), retryableChunkImports(), precompressOutput()],
+  plugins: [vantIconCss(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), retryableChunkImports(), precompressOutput()],
   // Every component here and in Vant is written with setup functions: the Options API support
   // (and the devtools hooks) would be dead weight in the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

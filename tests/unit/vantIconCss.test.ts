@@ -1,18 +1,37 @@
 /**
- * The build keeps only the icon glyphs some code names; a glyph dropped that a screen draws
- * would leave an empty box where its icon was.
+ * Vant's icon stylesheet as the build ships it: the font out of line, no CDN, and only the
+ * glyphs some code names (a glyph dropped that a screen draws would leave an empty box).
  */
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { keepGlyphs, namesWritten } from '../../scripts/iconGlyphs'
+import { fontOutOfLine, keepGlyphs, namesWritten } from '../../scripts/vantIconCss'
 
 const root = join(import.meta.dirname, '..', '..')
 const CSS =
   '.van-icon{display:inline-block}.van-icon:before{display:inline-block}' +
   '.van-icon-arrow:before{content:"\\e660"}.van-icon-cart-o:before{content:"\\e670"}' +
   '.van-icon-fire:before{content:"\\e671"}.van-icon__image{width:1em}'
+
+const vant = join(root, 'node_modules', 'vant', 'es')
+const vantCss = readFileSync(join(vant, 'icon', 'index.css'), 'utf8')
+
+describe("the icon font out of the stylesheet", () => {
+  it("should point Vant's stylesheet at the font file and drop the CDN, keeping the font's bytes", () => {
+    const { css, font } = fontOutOfLine(vantCss, '../font.woff2')
+    expect(css).toContain('url("../font.woff2")')
+    expect(css).not.toMatch(/base64|alicdn|\/\//)
+    expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')
+  })
+
+  it.each([
+    ['the font is no longer inline', vantCss.replace(/url\(data:font\/woff2[^)]*\)/, 'url("vant.woff2")')],
+    ['the CDN fallback is written otherwise', vantCss.replace(/format\("woff"\)/, 'format("woff1")')],
+  ])('should stop the build when %s', (_, css) => {
+    expect(() => fontOutOfLine(css, '../font.woff2')).toThrow(/Vant's icon stylesheet/)
+  })
+})
 
 describe('icon glyphs the build keeps', () => {
   it('should keep the named glyphs and every other rule, and drop the rest', () => {
@@ -31,9 +50,12 @@ describe('icon glyphs the build keeps', () => {
     expect([...namesWritten([dir])].sort()).toEqual(['cart-o', 'checked', 'circle', 'fire'])
   })
 
+  it('should stop the build when the stylesheet has no glyph rule it can read', () => {
+    expect(() => keepGlyphs(CSS.replaceAll(':before', '::before'), new Set(['arrow']))).toThrow(/no glyph rule/)
+  })
+
   it("should keep the glyphs Vant's own widgets draw by name", () => {
-    const vant = join(root, 'node_modules', 'vant', 'es')
-    const kept = keepGlyphs(readFileSync(join(vant, 'icon', 'index.css'), 'utf8'), namesWritten([join(root, 'src'), vant]))
+    const kept = keepGlyphs(vantCss, namesWritten([join(root, 'src'), vant]))
     for (const name of ['arrow', 'arrow-left', 'cross', 'success', 'fail', 'clear', 'search', 'photo', 'photo-fail', 'star', 'star-o']) {
       expect(kept, name).toContain(`.van-icon-${name}:before`)
     }
