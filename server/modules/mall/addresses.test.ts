@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, newUser, addAddress, useMallServer } from './mall.testing'
+import { call, newUser, addAddress, useMallServer } from './testing'
 
 useMallServer()
 

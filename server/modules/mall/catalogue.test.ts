@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freightFor } from './catalogue'
-import { db, call, post, newUser, variantsOf, useMallServer } from './mall.testing'
+import { db, call, post, newUser, variantsOf, useMallServer } from './testing'
 
 useMallServer()
 

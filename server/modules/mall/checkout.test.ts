@@ -3,7 +3,7 @@ import { centreFigures } from '../../centreFigures'
 import { smsCodes } from '../sms'
 import { balanceReader } from './ledger'
 import { CONFIRMATION_TTL, PAY_MAX_FAILURES } from './payPassword'
-import { db, demoBuyer, call, post, newUser, variantsOf, givePoints, setPayPassword, confirmation, orderForm, useMallServer } from './mall.testing'
+import { db, demoBuyer, call, post, newUser, variantsOf, givePoints, setPayPassword, confirmation, orderForm, useMallServer } from './testing'
 
 useMallServer()
 

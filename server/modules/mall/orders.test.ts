@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoBuyer, call, newUser, useMallServer } from './mall.testing'
+import { demoBuyer, call, newUser, useMallServer } from './testing'
 
 useMallServer()
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { smsCodes } from '../sms'
-import { db, demoBuyer, post, useMallServer } from './mall.testing'
+import { db, demoBuyer, post, useMallServer } from './testing'
 
 useMallServer()
 
