@@ -81,3 +81,36 @@ test('no screen breaks a WCAG 2 A or AA rule', async ({ page }) => {
   test.info().annotations.push({ type: 'time', description: `${Math.round((Date.now() - started) / 100) / 10} s for every screen` })
   expect(faults.length, `WCAG 2 A/AA violations (screen, rule, element, what is wrong):\n${faults.join('\n')}\n`).toBe(0)
 })
+
+test.describe('from the keyboard', () => {
+  const home = (page: Page) => page.locator('section.page[data-route="/pages/index/index"]')
+
+  test('the home’s team strip and a brief open with Enter and Space', async ({ page }) => {
+    await page.goto('/')
+    const team = home(page).getByRole('button', { name: /^金牌团队/ })
+    await expect(team).toBeVisible()
+    await team.focus()
+    await expect(team).toBeFocused()
+    await page.keyboard.press('Space')
+    await expect(page).toHaveURL(/#\/pages\/steward\/show$/)
+
+    await page.goto('about:blank')
+    await page.goto('/')
+    const brief = home(page).locator('.briefs').getByRole('link').first()
+    await expect(brief).toBeVisible()
+    await brief.focus()
+    await expect(brief).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/pages\/college\/detail\?id=\d+$/)
+  })
+
+  test('a screen of text alone scrolls from the keyboard', async ({ page }) => {
+    await page.goto('/#/pages/my/rules')
+    const pane = page.getByRole('region', { name: '隐私协议' })
+    await expect(pane).toBeVisible()
+    await pane.focus()
+    await expect(pane).toBeFocused()
+    await page.keyboard.press('PageDown')
+    await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  })
+})
