@@ -14,6 +14,7 @@ export interface RouteMeta {
   reachBottomDistance?: number
   titleBar: TitleBarKind
   button?: TitleBarButton
+  /** The bar's text and ground; under a see-through bar, the screen's own ground that it stands on. */
   barStyle?: { color: string; background: string }
   /** A tab screen, and so a quit screen. */
   tab?: boolean
@@ -53,7 +54,7 @@ export const ROUTES: readonly RouteMeta[] = [
   { path: '/pages/spotgoods/detail', title: '钢材详情', titleBar: 'system' },
   { path: '/pages/steward/steward', title: '金牌管家', pullDownRefresh: true, titleBar: 'system' },
   { path: '/pages/fapiao/setting', title: '发票设置', titleBar: 'system' },
-  { path: '/pages/quotation/quotation', title: '砧伙通报价单', titleBar: 'transparent' },
+  { path: '/pages/quotation/quotation', title: '砧伙通报价单', titleBar: 'transparent', barStyle: { color: color('text-inverse'), background: color('brand-deep') } },
   { path: '/pages/quotation/xunjia', title: '发布询价', titleBar: 'own' },
   { path: '/pages/quotation/baojia', title: '供应商报价', titleBar: 'system' },
   { path: '/pages/quotation/invite', title: '邀请报价', titleBar: 'system' },

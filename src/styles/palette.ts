@@ -24,6 +24,7 @@ export type ColorToken =
   | 'border-light'
   | 'border'
   | 'border-strong'
+  | 'mark-faint'
   | 'border-control'
   | 'border-brand'
   | 'bg-frame'
