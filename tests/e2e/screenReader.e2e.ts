@@ -1,0 +1,181 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO } from '../../scripts/screens/demoScreens'
+import { loginAs } from './fixtures'
+
+/**
+ * The main flows as a screen reader meets them: every step finds its element by role and name in
+ * Chromium's accessibility tree, as a reader's user does by ear, and acts on it there.
+ */
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+const TABS = ['首页', '消息', '学院', '商城', '我的']
+
+let serial = 0
+/** A new buyer of its own, for a step that writes what other journeys of the demo buyer read. */
+const freshPhone = () => `135${String(Date.now() % 1e6).padStart(6, '0')}${String(++serial).padStart(2, '0')}`
+
+test.describe('with a screen reader', () => {
+  test('the tab bar names its five screens and says which one is open', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/')
+    await expect(tabBar(page)).toMatchAriaSnapshot(`
+      - navigation "主导航":
+        - button "首页"
+        - button "消息"
+        - button "学院"
+        - button "商城"
+        - button "我的"
+    `)
+    const tab = (name: string) => tabBar(page).getByRole('button', { name, exact: true })
+    for (const [open, route] of [
+      ['首页', /#\/$|#\/pages\/index\/index/],
+      ['商城', /#\/pages\/integral\/integral/],
+      ['我的', /#\/pages\/my\/my/],
+    ] as const) {
+      if (open !== '首页') await tab(open).click()
+      await expect(page).toHaveURL(route)
+      for (const name of TABS) {
+        if (name === open) await expect(tab(name)).toHaveAttribute('aria-current', 'page')
+        else await expect(tab(name)).not.toHaveAttribute('aria-current')
+      }
+    }
+  })
+
+  test('a list is a list, and each row opens from a button named by its title', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/#/pages/spotgoods/goods')
+    const rows = page.getByRole('list').getByRole('listitem')
+    await expect(rows).toHaveCount(10)
+    await expect(rows.first()).toMatchAriaSnapshot(`
+      - listitem:
+        - text: /今天 \\d\\d:\\d\\d ￥\\d+元\\/吨/
+        - button /沙钢 螺纹钢/
+        - text: /Φ/
+    `)
+    const title = (await rows.nth(1).getByRole('button').textContent())!.trim()
+    await rows.nth(1).getByRole('button', { name: title }).click()
+    await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=/)
+
+    // The home's news and its own goods are lists of the same kind.
+    await page.goto('/')
+    const news = page.getByRole('list').first().getByRole('listitem')
+    await expect(news.first().getByRole('button')).toHaveAccessibleName(/\S/)
+    await news.first().getByRole('button').click()
+    await expect(page).toHaveURL(/#\/pages\/college\/detail\?id=/)
+  })
+
+  test('a form says what is missing through a live region that was there before', async ({ page }) => {
+    await loginAs(page)
+    await page.goto(`/#/pages/quotation/xunjia?userid=${DEMO.steward}`)
+    const status = page.getByRole('status')
+    await expect(page.getByRole('button', { name: '提交询价' })).toBeVisible()
+    // A reader speaks changes inside a region it knows; the region must stand before the toast.
+    await expect(status).toBeAttached()
+    await expect(status).toBeEmpty()
+    await expect(status).toHaveAttribute('aria-live', 'polite')
+    await status.evaluate((el) => el.setAttribute('data-known', ''))
+
+    await page.getByRole('button', { name: '提交询价' }).click()
+    await expect(status).toHaveText('请填写规格')
+    await page.getByRole('textbox', { name: '规格' }).fill('Φ25')
+    await page.getByRole('button', { name: '提交询价' }).click()
+    await expect(status).toHaveText('请填写钢材要求')
+    await expect(status).toHaveAttribute('data-known', '')
+    await expect(status).toBeEmpty({ timeout: 3000 })
+  })
+
+  test('a dialog takes focus, keeps Tab inside, closes on Escape or its cancel and gives focus back', async ({ page }) => {
+    await loginAs(page)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('Customer_Deregister')) asked.push(request.url())
+    })
+    await page.goto('/#/pages/my/setting')
+    const opener = page.getByRole('button', { name: /^注销/ })
+    await opener.click()
+
+    const dialog = page.getByRole('dialog', { name: '注销账号' })
+    await expect(dialog).toBeFocused()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    await expect(dialog).toHaveAccessibleDescription(/确定注销吗？/)
+    const cancel = dialog.getByRole('button', { name: '取消' })
+    const confirm = dialog.getByRole('button', { name: '确定注销' })
+    for (const [key, focused] of [
+      ['Tab', cancel],
+      ['Tab', confirm],
+      ['Tab', dialog],
+      ['Shift+Tab', confirm],
+      ['Shift+Tab', cancel],
+    ] as const) {
+      await page.keyboard.press(key)
+      await expect(focused).toBeFocused()
+    }
+
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+    await expect(opener).toBeFocused()
+
+    await opener.click()
+    await expect(dialog).toBeFocused()
+    await cancel.click()
+    await expect(dialog).toHaveCount(0)
+    await expect(opener).toBeFocused()
+    expect(asked).toEqual([])
+  })
+
+  test('the pay keypad names every key and tells how many digits are in, never which', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/#/pages/shop/changePayPassWord')
+    const field = page.getByRole('button', { name: '请输入6位数字作为交易密码' })
+    await field.click()
+
+    const pad = page.getByRole('dialog', { name: '请输入密码' })
+    await expect(pad).toBeFocused()
+    await expect(pad).toHaveAttribute('aria-modal', 'true')
+    await expect(pad).toMatchAriaSnapshot(`
+      - dialog "请输入密码":
+        - text: 请输入密码
+        - button "关闭"
+        - paragraph: 已输入0位，共6位
+        - button "1"
+        - button "2"
+        - button "3"
+        - button "4"
+        - button "5"
+        - button "6"
+        - button "7"
+        - button "8"
+        - button "9"
+        - button "0"
+        - button "删除"
+    `)
+    const key = (name: string) => pad.getByRole('button', { name, exact: true })
+    for (const digit of '258') await key(digit).click()
+    await expect(pad.getByText(/^已输入/)).toHaveText('已输入3位，共6位')
+    await expect(pad.getByText(/^已输入/)).toHaveAttribute('aria-live', 'polite')
+    // the keys' own names are the only digits the pad says
+    expect((await pad.ariaSnapshot()).replace(/button "\d"/g, '')).not.toMatch(/\d(?!位)/)
+    await key('删除').click()
+    await expect(pad.getByText(/^已输入/)).toHaveText('已输入2位，共6位')
+
+    // A keyboard types too, and Escape closes the pad without keeping what was typed.
+    await key('0').focus()
+    await page.keyboard.press('Enter')
+    await expect(pad.getByText(/^已输入/)).toHaveText('已输入3位，共6位')
+    await page.keyboard.press('Escape')
+    await expect(pad).toBeHidden()
+    await expect(field).toBeFocused()
+  })
+
+  test('the chat bar has a named field and a send button', async ({ page }) => {
+    const token = await loginAs(page, freshPhone())
+    const me = (await (await page.request.post('/api/GetKeFuList', { headers: { token } })).json()) as { data: { uid: string } }
+    await page.goto(`/#/pages/chat/chat?uid=${me.data.uid}&touid=${DEMO.stewardChatId}`)
+    const field = page.getByRole('textbox', { name: '消息内容' })
+    const text = `读屏测试 ${Date.now()}`
+    await field.fill(text)
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect(field).toHaveValue('')
+    await expect(page.getByText(text)).toBeVisible()
+  })
+})
