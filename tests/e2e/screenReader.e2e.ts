@@ -123,6 +123,24 @@ test.describe('with a screen reader', () => {
     expect(asked).toEqual([])
   })
 
+  test('a form in a card over the screen holds focus the same way', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/#/pages/hetong/list')
+    const opener = page.getByRole('button', { name: '下载合同' }).first()
+    await opener.click()
+    const dialog = page.getByRole('dialog', { name: '邮箱' })
+    await expect(dialog).toBeFocused()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    const stops = [dialog.getByRole('button', { name: '取消' }), dialog.getByRole('textbox'), dialog.getByRole('button', { name: '发送到邮箱' })]
+    for (const stop of [...stops, stops[0]!]) {
+      await page.keyboard.press('Tab')
+      await expect(stop).toBeFocused()
+    }
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+    await expect(opener).toBeFocused()
+  })
+
   test('the pay keypad names every key and tells how many digits are in, never which', async ({ page }) => {
     await loginAs(page)
     await page.goto('/#/pages/shop/changePayPassWord')
