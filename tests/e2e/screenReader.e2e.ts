@@ -164,6 +164,7 @@ test.describe('with a screen reader', () => {
         - button "7"
         - button "8"
         - button "9"
+        - button "关闭键盘"
         - button "0"
         - button "删除"
     `)
@@ -183,6 +184,15 @@ test.describe('with a screen reader', () => {
     await page.keyboard.press('Escape')
     await expect(pad).toBeHidden()
     await expect(field).toBeFocused()
+
+    // The key at the bottom left closes the pad as well.
+    await field.click()
+    await expect(pad.getByText(/^已输入/)).toHaveText('已输入0位，共6位')
+    await key('1').click()
+    await key('关闭键盘').click()
+    await expect(pad).toBeHidden()
+    await expect(field).toBeFocused()
+    await expect(field).toHaveAccessibleName('请输入6位数字作为交易密码')
   })
 
   test('the chat bar has a named field and a send button', async ({ page }) => {
