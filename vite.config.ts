@@ -7,7 +7,7 @@ import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
 import { routePaths as routePathsOf } from './scripts/routeTable.ts'
-import { keepGlyphs, namesWritten } from './scripts/iconGlyphs.ts'
+import { keepGlyphs, namesWritten, silentGlyphs } from './scripts/iconGlyphs.ts'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
 // They become multiples of --rpx, which the app sets from the width of its column,
@@ -25,7 +25,8 @@ const designUnits: PostcssPlugin = {
  * a fallback on a third-party CDN. The font becomes a file of its own, fetched only when an
  * icon is drawn, and the CDN fallback goes: the app loads nothing from hosts it does not own.
  * A build also drops the glyph rules of icons that no code names (scripts/iconGlyphs.ts); the
- * dev server keeps them all, so a new icon shows without a restart.
+ * dev server keeps them all, so a new icon shows without a restart. Both give the glyphs an
+ * empty text, so that screen readers do not read the font's characters.
  */
 function vantIconFontAsFile(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
@@ -44,9 +45,9 @@ function vantIconFontAsFile(): Plugin {
       writeFileSync(fontFile, Buffer.from(inline[1]!, 'base64'))
       const href = relative(dirname(id), fontFile).split('\\').join('/')
       const css = code.replace(inline[0], `url("${href}")`).replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("woff"\)/g, '')
-      if (!build) return css
+      if (!build) return silentGlyphs(css)
       const names = namesWritten([fileURLToPath(new URL('./src', import.meta.url)), dirname(dirname(id))])
-      return keepGlyphs(css, names)
+      return silentGlyphs(keepGlyphs(css, names))
     },
   }
 }
