@@ -55,6 +55,11 @@ test.describe('with a screen reader', () => {
     const title = (await rows.nth(1).getByRole('button').textContent())!.trim()
     await rows.nth(1).getByRole('button', { name: title }).click()
     await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=/)
+    // Each screen is headed by its title, and its way back is a control a keyboard reaches.
+    await expect(page.getByRole('heading', { level: 1, name: '钢材详情' })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).press('Enter')
+    await expect(page).toHaveURL(/#\/pages\/spotgoods\/goods$/)
+    await expect(page.getByRole('heading', { level: 1, name: '钢材直采' })).toBeVisible()
 
     // The home's news and its own goods are lists of the same kind.
     await page.goto('/')
@@ -91,7 +96,8 @@ test.describe('with a screen reader', () => {
       if (request.url().includes('Customer_Deregister')) asked.push(request.url())
     })
     await page.goto('/#/pages/my/setting')
-    const opener = page.getByRole('button', { name: /^注销/ })
+    // The row's arrow is a glyph of the icon font, which says nothing: the row is its title alone.
+    const opener = page.getByRole('button', { name: '注销', exact: true })
     await opener.click()
 
     const dialog = page.getByRole('dialog', { name: '注销账号' })
@@ -115,7 +121,8 @@ test.describe('with a screen reader', () => {
     await expect(dialog).toHaveCount(0)
     await expect(opener).toBeFocused()
 
-    await opener.click()
+    // A keyboard presses the row as a finger taps it.
+    await opener.press('Enter')
     await expect(dialog).toBeFocused()
     await cancel.click()
     await expect(dialog).toHaveCount(0)
