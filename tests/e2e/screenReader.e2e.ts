@@ -52,6 +52,10 @@ test.describe('with a screen reader', () => {
         - button /沙钢 螺纹钢/
         - text: /Φ/
     `)
+    // The category row says which category the list shows.
+    await expect(page.getByRole('button', { pressed: true })).toHaveAccessibleName('建筑钢材')
+    await expect(page.getByRole('button', { name: '板材', pressed: false })).toBeVisible()
+
     const title = (await rows.nth(1).getByRole('button').textContent())!.trim()
     await rows.nth(1).getByRole('button', { name: title }).click()
     await expect(page).toHaveURL(/#\/pages\/spotgoods\/detail\?id=/)
@@ -61,10 +65,16 @@ test.describe('with a screen reader', () => {
     await expect(page).toHaveURL(/#\/pages\/spotgoods\/goods$/)
     await expect(page.getByRole('heading', { level: 1, name: '钢材直采' })).toBeVisible()
 
-    // The home's news and its own goods are lists of the same kind.
+    // The home's news and its own goods are lists of the same kind; its entry tiles and the
+    // top row are buttons named by their words, and the top row says where the user is.
     await page.goto('/')
-    const news = page.getByRole('list').first().getByRole('listitem')
-    await expect(news.first().getByRole('button')).toHaveAccessibleName(/\S/)
+    const news = page.getByRole('list').nth(0).getByRole('listitem')
+    const goods = page.getByRole('list').nth(1).getByRole('listitem')
+    await expect(goods).toHaveCount(10)
+    for (const row of [news.first(), goods.first()]) await expect(row.getByRole('button')).toHaveAccessibleName(/\S/)
+    await expect(page.getByRole('button', { name: '砧伙指数', exact: true })).toBeVisible()
+    await expect(page.getByRole('button', { name: '推荐', exact: true })).toBeVisible()
+    await expect(page.getByRole('navigation').filter({ hasText: '推荐' }).getByText('首页', { exact: true })).toHaveAttribute('aria-current', 'page')
     await news.first().getByRole('button').click()
     await expect(page).toHaveURL(/#\/pages\/college\/detail\?id=/)
   })
@@ -207,6 +217,8 @@ test.describe('with a screen reader', () => {
     const me = (await (await page.request.post('/api/GetKeFuList', { headers: { token } })).json()) as { data: { uid: string } }
     await page.goto(`/#/pages/chat/chat?uid=${me.data.uid}&touid=${DEMO.stewardChatId}`)
     const field = page.getByRole('textbox', { name: '消息内容' })
+    // the icon buttons are their names alone, with no unnamed picture inside
+    expect(await page.getByRole('button', { name: '更多' }).ariaSnapshot()).toBe('- button "更多"')
     const text = `读屏测试 ${Date.now()}`
     await field.fill(text)
     await page.getByRole('button', { name: '发送' }).click()
