@@ -75,8 +75,40 @@ test.describe('with a screen reader', () => {
     await expect(page.getByRole('button', { name: '砧伙指数', exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: '推荐', exact: true })).toBeVisible()
     await expect(page.getByRole('navigation').filter({ hasText: '推荐' }).getByText('首页', { exact: true })).toHaveAttribute('aria-current', 'page')
+    await expect(page.getByRole('button', { name: '金牌团队' })).toBeVisible()
+    // the banner, named by its picture, and the entry tile of the same name
+    await expect(page.getByRole('button', { name: '螺纹钢', exact: true })).toHaveCount(2)
     await news.first().getByRole('button').click()
     await expect(page).toHaveURL(/#\/pages\/college\/detail\?id=/)
+  })
+
+  test('articles of the school and products of the mall are rows a reader finds by title and opens', async ({ page }) => {
+    await loginAs(page)
+    await page.goto('/#/pages/college/list')
+    const events = page.getByRole('list').getByRole('listitem')
+    await expect(events.first()).toMatchAriaSnapshot(`
+      - listitem:
+        - text: "1"
+        - heading [level=3]:
+          - button
+        - paragraph
+    `)
+    const article = events.first().getByRole('heading', { level: 3 }).getByRole('button')
+    const title = (await article.textContent())!.trim()
+    await expect(article).toHaveAccessibleName(title)
+    await article.press('Enter')
+    await expect(page).toHaveURL(/#\/pages\/college\/detail\?id=/)
+
+    await page.goto('/#/pages/college/college')
+    const found = page.getByRole('heading', { level: 3 }).first().getByRole('button')
+    await expect(found).toHaveAccessibleName(/\S/)
+    await found.click()
+    await expect(page).toHaveURL(/#\/pages\/news\/detail\?id=/)
+
+    await page.goto('/#/pages/integral/integral')
+    const product = page.getByRole('button', { name: '304不锈钢保温杯' })
+    await product.click()
+    await expect(page).toHaveURL(/#\/pages\/shop\/productdetail\?id=/)
   })
 
   test('a form says what is missing through a live region that was there before', async ({ page }) => {
