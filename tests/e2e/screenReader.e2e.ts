@@ -129,6 +129,16 @@ test.describe('with a screen reader', () => {
     await expect(status).toHaveText('请填写钢材要求')
     await expect(status).toHaveAttribute('data-known', '')
     await expect(status).toBeEmpty({ timeout: 3000 })
+
+    // The form's choosers are layers of the same kind as its dialogs.
+    const material = page.getByRole('button', { name: /^材质/ })
+    await material.click()
+    const chooser = page.getByRole('dialog', { name: '材质' })
+    await expect(chooser).toBeFocused()
+    await expect(chooser).toHaveAttribute('aria-modal', 'true')
+    await page.keyboard.press('Escape')
+    await expect(chooser).toBeHidden()
+    await expect(material).toBeFocused()
   })
 
   test('a dialog takes focus, keeps Tab inside, closes on Escape or its cancel and gives focus back', async ({ page }) => {
