@@ -50,3 +50,15 @@ export function keepGlyphs(css: string, names: ReadonlySet<string>): string {
   if (!found) throw new Error("Vant's icon stylesheet has no glyph rule of the form the build reads")
   return out
 }
+
+const GLYPH_CONTENT = /(\.van-icon-[a-z0-9-]+:before\s*\{\s*)content:\s*("\\[0-9a-f]+")\s*;?\s*\}/g
+
+/**
+ * The glyphs with an empty text for screen readers. A glyph is a character of the font's private
+ * range: a reader spells it out or stumbles on it, and it ends up in the name of every button and
+ * row it is drawn in ("检查更新" and the arrow's character). `content: "…" / ""` draws the glyph and
+ * says nothing; a browser that does not know that form keeps the plain declaration before it.
+ */
+export function silentGlyphs(css: string): string {
+  return css.replace(GLYPH_CONTENT, (_rule, head: string, glyph: string) => `${head}content:${glyph};content:${glyph}/""}`)
+}

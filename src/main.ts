@@ -5,6 +5,7 @@ import { loadPageModule } from './app/pageModules'
 import { hasView, preloadView } from './app/views'
 import { routeMeta } from './app/routes'
 import { loadTitleBar } from './app/shell/titleBar'
+import { pressRoleButtonsByKeys } from './app/shell/keyActivation'
 import { quietNetwork, type QuietNetwork } from './app/quietNetwork'
 import { chunkImporter, type ChunkImport } from './app/chunkImport'
 import { CORE } from './app/shell/keys'
@@ -143,6 +144,7 @@ async function start() {
   app.provide(SERVER_ADDRESSES, serverAddresses(core.params.baseURL, core.params.webSocketApi))
   app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
   app.mount('#app')
+  pressRoleButtonsByKeys(document)
   routeFetched = () => core.nav.fetching
   await launch(core, retryStart)
   void prefetchWhenIdle(network)

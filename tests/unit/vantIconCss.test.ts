@@ -6,7 +6,7 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { fontOutOfLine, keepGlyphs, namesWritten } from '../../scripts/vantIconCss'
+import { fontOutOfLine, keepGlyphs, namesWritten, silentGlyphs } from '../../scripts/vantIconCss'
 
 const root = join(import.meta.dirname, '..', '..')
 const CSS =
@@ -60,5 +60,15 @@ describe('icon glyphs the build keeps', () => {
       expect(kept, name).toContain(`.van-icon-${name}:before`)
     }
     expect(kept).not.toContain('.van-icon-fire:before')
+  })
+
+  it('should give every glyph an empty text for screen readers, after the plain declaration, and leave other rules', () => {
+    expect(silentGlyphs(CSS)).toBe(
+      '.van-icon{display:inline-block}.van-icon:before{display:inline-block}' +
+        '.van-icon-arrow:before{content:"\\e660";content:"\\e660"/""}.van-icon-cart-o:before{content:"\\e670";content:"\\e670"/""}' +
+        '.van-icon-fire:before{content:"\\e671";content:"\\e671"/""}.van-icon__image{width:1em}',
+    )
+    const vant = readFileSync(join(root, 'node_modules', 'vant', 'es', 'icon', 'index.css'), 'utf8')
+    expect(silentGlyphs(vant).match(/content:"\\[0-9a-f]+"\/""/g)).toHaveLength(vant.match(/\.van-icon-[a-z0-9-]+:before\{/g)!.length)
   })
 })

@@ -11,6 +11,9 @@ export const KEY_ZERO = 10
 export const KEY_DELETE = 11
 export const PASSWORD_LENGTH = 6
 
+/** What a screen reader is told of the boxes: how many digits are in, never which. */
+export const typedText = (count: number) => `已输入${count}位，共${PASSWORD_LENGTH}位`
+
 const emptyBoxes = () => Array.from({ length: PASSWORD_LENGTH }, () => '')
 
 export function createKeypad(handlers: { onFull(digits: string): void; onClose?(): void }) {
