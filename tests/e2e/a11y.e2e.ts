@@ -96,7 +96,7 @@ test.describe('from the keyboard', () => {
 
     await page.goto('about:blank')
     await page.goto('/')
-    const brief = home(page).locator('.briefs').getByRole('link').first()
+    const brief = home(page).locator('.briefs').getByRole('button').first()
     await expect(brief).toBeVisible()
     await brief.focus()
     await expect(brief).toBeFocused()
