@@ -7,7 +7,7 @@ import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
 import { routePaths as routePathsOf } from './scripts/routeTable.ts'
-import { keepGlyphs, namesWritten } from './scripts/iconGlyphs.ts'
+import { keepGlyphs, namesWritten, otherGlyphs } from './scripts/iconGlyphs.ts'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
 // They become multiples of --rpx, which the app sets from the width of its column,
@@ -25,16 +25,29 @@ const designUnits: PostcssPlugin = {
  * a fallback on a third-party CDN. The font becomes a file of its own, fetched only when an
  * icon is drawn, and the CDN fallback goes: the app loads nothing from hosts it does not own.
  * A build also drops the glyph rules of icons that no code names (scripts/iconGlyphs.ts); the
- * dev server keeps them all, so a new icon shows without a restart.
+ * dev server keeps them all, so a new icon shows without a restart. The dropped ones are the
+ * stylesheet `virtual:icon-glyphs-rest.css`, for a screen that draws icons the server names.
  */
 function vantIconFontAsFile(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  const vantIconCss = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url))
+  const REST = 'virtual:icon-glyphs-rest.css'
+  const REST_ID = '/__icon-glyphs-rest.css'
   let build = false
+  let names: Set<string> | undefined
+  const written = () => (names ??= namesWritten([fileURLToPath(new URL('./src', import.meta.url)), dirname(dirname(vantIconCss))]))
   return {
     name: 'vant-icon-font-as-file',
     enforce: 'pre',
     configResolved(config) {
       build = config.command === 'build'
+    },
+    resolveId(id) {
+      if (id === REST) return REST_ID
+    },
+    load(id) {
+      if (id !== REST_ID) return
+      return build ? otherGlyphs(readFileSync(vantIconCss, 'utf8'), written()) : ''
     },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
@@ -44,9 +57,7 @@ function vantIconFontAsFile(): Plugin {
       writeFileSync(fontFile, Buffer.from(inline[1]!, 'base64'))
       const href = relative(dirname(id), fontFile).split('\\').join('/')
       const css = code.replace(inline[0], `url("${href}")`).replace(/,\s*url\([^)]*alicdn[^)]*\)\s*format\("woff"\)/g, '')
-      if (!build) return css
-      const names = namesWritten([fileURLToPath(new URL('./src', import.meta.url)), dirname(dirname(id))])
-      return keepGlyphs(css, names)
+      return build ? keepGlyphs(css, written()) : css
     },
   }
 }
