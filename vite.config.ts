@@ -7,7 +7,7 @@ import type { Plugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
 import { routePaths as routePathsOf } from './scripts/routeTable.ts'
-import { fontOutOfLine, keepGlyphs, namesWritten, silentGlyphs } from './scripts/vantIconCss.ts'
+import { fontOutOfLine, keepGlyphs, namesWritten, otherGlyphs, silentGlyphs } from './scripts/vantIconCss.ts'
 
 // Layout lengths are written in design units (`rpx`, 750 to the screen width).
 // They become multiples of --rpx, which the app sets from the width of its column,
@@ -23,17 +23,30 @@ const designUnits: PostcssPlugin = {
 /**
  * Vant's icon stylesheet: its font out of line and off the CDN, and in a build only the glyphs
  * some code names (the dev server keeps them all, so a new icon shows without a restart), each
- * glyph with an empty text for screen readers. See scripts/vantIconCss.ts; the build stops if
- * the stylesheet no longer reads as expected.
+ * glyph with an empty text for screen readers. The glyphs left out are the stylesheet
+ * `virtual:icon-glyphs-rest.css`, for a screen that draws icons the server names. See
+ * scripts/vantIconCss.ts; the build stops if the stylesheet no longer reads as expected.
  */
 function vantIconCss(): Plugin {
   const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  const iconSheet = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url))
+  const REST = 'virtual:icon-glyphs-rest.css'
+  const REST_ID = '/__icon-glyphs-rest.css'
   let build = false
+  let names: Set<string> | undefined
+  const written = () => (names ??= namesWritten([fileURLToPath(new URL('./src', import.meta.url)), dirname(dirname(iconSheet))]))
   return {
     name: 'vant-icon-css',
     enforce: 'pre',
     configResolved(config) {
       build = config.command === 'build'
+    },
+    resolveId(id) {
+      if (id === REST) return REST_ID
+    },
+    load(id) {
+      if (id !== REST_ID) return
+      return build ? silentGlyphs(otherGlyphs(readFileSync(iconSheet, 'utf8'), written())) : ''
     },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
@@ -41,7 +54,7 @@ function vantIconCss(): Plugin {
         const { css, font } = fontOutOfLine(code, relative(dirname(id), fontFile).split('\\').join('/'))
         mkdirSync(dirname(fontFile), { recursive: true })
         writeFileSync(fontFile, font)
-        return silentGlyphs(build ? keepGlyphs(css, namesWritten([fileURLToPath(new URL('./src', import.meta.url)), dirname(dirname(id))])) : css)
+        return silentGlyphs(build ? keepGlyphs(css, written()) : css)
       } catch (e) {
         this.error(`${(e as Error).message}: see scripts/vantIconCss.ts`)
       }

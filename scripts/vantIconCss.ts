@@ -22,7 +22,8 @@ export function fontOutOfLine(css: string, fontHref: string): { css: string; fon
  * about 10 KB of the start's CSS, where the app draws a few dozen. The build keeps the glyphs
  * whose name is written as a text somewhere in the given code (the app's and Vant's own, which
  * draws its arrows, crosses and ticks by name) and drops the others. A name written in pieces
- * (`'arrow-' + side`) is not seen: write icon names whole.
+ * (`'arrow-' + side`) is not seen: write icon names whole. A screen that draws icons the server
+ * names imports the others as a stylesheet of its own (`otherGlyphs`), so they load with it.
  */
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"\\[0-9a-f]+"\s*;?\s*\}/g
 const TEXT = /["'`]([a-z0-9-]+)["'`]/g
@@ -49,6 +50,11 @@ export function keepGlyphs(css: string, names: ReadonlySet<string>): string {
   const out = css.replace(GLYPH_RULE, (rule, name: string) => ((found = true), names.has(name) ? rule : ''))
   if (!found) throw new Error("Vant's icon stylesheet has no glyph rule of the form the build reads")
   return out
+}
+
+/** Only the glyph rules of the icon stylesheet that `keepGlyphs` drops, one after the other. */
+export function otherGlyphs(css: string, names: ReadonlySet<string>): string {
+  return [...css.matchAll(GLYPH_RULE)].filter(([, name]) => !names.has(name!)).map(([rule]) => rule).join('')
 }
 
 const GLYPH_CONTENT = /(\.van-icon-[a-z0-9-]+:before\s*\{\s*)content:\s*("\\[0-9a-f]+")\s*;?\s*\}/g

@@ -17,6 +17,19 @@ async function swipeLeft(page: Page, y = 300) {
 }
 
 test.describe('market', () => {
+  test('a category tab shows the icon the server names, one the app itself never draws', async ({ page }) => {
+    await page.route('**/apihome/api/getsteellist**', async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      if (Array.isArray(body?.data?.cates) && body.data.cates.length) body.data.cates[0].icon = 'fire'
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.goto('/#/pages/spotgoods/goods')
+    const icon = onScreen(page, '[data-test="tabs"] .van-icon-fire')
+    await expect(icon).toBeVisible()
+    await expect.poll(() => icon.evaluate((el) => getComputedStyle(el, '::before').content)).not.toMatch(/^(none|normal|"")$/)
+  })
+
   test('choosing 上海 on the city screen shows 上海 on the home screen 350 ms later', async ({ page }) => {
     await page.goto('/')
     const city = page.locator('.search-bar__city-name')

@@ -6,7 +6,7 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { fontOutOfLine, keepGlyphs, namesWritten, silentGlyphs } from '../../scripts/vantIconCss'
+import { fontOutOfLine, keepGlyphs, namesWritten, otherGlyphs, silentGlyphs } from '../../scripts/vantIconCss'
 
 const root = join(import.meta.dirname, '..', '..')
 const CSS =
@@ -39,6 +39,13 @@ describe('icon glyphs the build keeps', () => {
       '.van-icon{display:inline-block}.van-icon:before{display:inline-block}' +
         '.van-icon-arrow:before{content:"\\e660"}.van-icon-cart-o:before{content:"\\e670"}.van-icon__image{width:1em}',
     )
+  })
+
+  it('should give the dropped glyphs, and only those, to the stylesheet of the screens that draw icons the server names', () => {
+    const names = new Set(['arrow'])
+    expect(otherGlyphs(CSS, names)).toBe('.van-icon-cart-o:before{content:"\\e670"}.van-icon-fire:before{content:"\\e671"}')
+    const glyphs = (css: string) => [...css.matchAll(/\.van-icon-([a-z0-9-]+):before\{/g)].map(([, name]) => name).sort()
+    expect([...glyphs(keepGlyphs(vantCss, names)), ...glyphs(otherGlyphs(vantCss, names))].sort()).toEqual(glyphs(vantCss))
   })
 
   it('should read names from code in nested folders, in every quote, and not from other files', () => {
