@@ -42,6 +42,10 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // The built client registers its offline worker once the first screen has its answers; a
+    // page the worker controls answers from its copy, which a journey's routes never see. Only
+    // the journeys of the worker itself (pwa.e2e.ts) let it in.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] },
   },
   webServer: [

@@ -4,8 +4,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve as resolvePath } from 'node:path'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
+import { offlineWorker } from './scripts/offlineWorker.ts'
 import { routePaths as routePathsOf } from './scripts/routeTable.ts'
 import { fontOutOfLine, keepGlyphs, namesWritten, otherGlyphs, silentGlyphs } from './scripts/vantIconCss.ts'
 
@@ -293,8 +295,13 @@ function precompressOutput(): Plugin {
     configResolved(config) {
       outDir = resolvePath(config.root, config.build.outDir)
     },
-    closeBundle() {
-      precompress(outDir)
+    // After the offline worker and its manifest are written (their plugin is sequential too).
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        precompress(outDir)
+      },
     },
   }
 }
@@ -303,7 +310,7 @@ const ENTRY_NAME = 'main'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconCss(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), retryableChunkImports(), precompressOutput()],
+  plugins: [vantIconCss(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), retryableChunkImports(), VitePWA(offlineWorker), precompressOutput()],
   // Every component here and in Vant is written with setup functions: the Options API support
   // (and the devtools hooks) would be dead weight in the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -40,6 +40,9 @@ describe('protection headers', () => {
       expect(csp['frame-src']).toEqual(["'self'", 'http:', 'https:'])
       expect(csp['frame-ancestors']).toEqual(["'self'", 'capacitor://localhost', 'http://localhost', 'https://localhost'])
       expect(csp['object-src']).toEqual(["'none'"])
+      // The offline worker and the web app manifest are the page's own files.
+      expect(csp['worker-src']).toContain("'self'")
+      expect(csp['manifest-src'] ?? csp['default-src']).toEqual(["'self'"])
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('no-referrer')
       expect(res.headers['strict-transport-security']).toBeUndefined()

@@ -17,6 +17,11 @@ describe('cache lifetimes of the built client', () => {
     ['assets/index-B2YG922D.js', IMMUTABLE],
     ['assets/index-B2YG922D.js.gz', IMMUTABLE],
     ['assets/vant-icon-Cq5_ab-D.woff2', IMMUTABLE],
+    // The offline worker and the manifest keep their names: a browser must see a new release.
+    ['sw.js', REVALIDATE],
+    ['sw.js.br', REVALIDATE],
+    ['manifest.webmanifest', REVALIDATE],
+    ['assets/sw.js', SHORT],
     // Copied as they stand, under names that survive a release.
     ['favicon.png', SHORT],
     ['static/imgs/yuyin.png', SHORT],
@@ -30,12 +35,16 @@ describe('serving the built client', () => {
   let server: TestServer
   const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: '螺纹钢' })))}\n`
   const page = `<!doctype html><html lang="zh-CN"><head><title>砧伙通</title></head><body>${'<div></div>'.repeat(200)}</body></html>`
+  const worker = `self.addEventListener('fetch', () => {})\n${'// precache\n'.repeat(200)}`
+  const manifest = JSON.stringify({ name: '砧伙通', display: 'standalone', icons: Array.from({ length: 80 }, (_, i) => ({ src: `icons/${i}.png` })) })
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'zht-dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'assets', 'index-B2YG922D.js'), script)
     writeFileSync(join(dist, 'assets', 'tiny-C3f9a1Qx.js'), 'export {}\n')
     writeFileSync(join(dist, 'index.html'), page)
+    writeFileSync(join(dist, 'sw.js'), worker)
+    writeFileSync(join(dist, 'manifest.webmanifest'), manifest)
     precompress(dist)
     server = await startTestServer({ distDir: dist })
   })
@@ -80,6 +89,19 @@ describe('serving the built client', () => {
     expect(res.headers['content-type']).toMatch(/text\/html/)
     expect(res.headers['cache-control']).toBe(REVALIDATE)
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(page)
+  })
+
+  it.each([
+    ['/sw.js', /^(application|text)\/javascript\b/, () => worker],
+    ['/manifest.webmanifest', /^application\/manifest\+json\b/, () => manifest],
+  ])('should send %s with its type, checked with the server on every use', async (url, type, body) => {
+    for (const accepts of ['br', 'identity']) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': accepts } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(type)
+      expect(res.headers['cache-control']).toBe(REVALIDATE)
+      expect(accepts === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body).toBe(body())
+    }
   })
 
   it('should not serve a twin that has no original by its own name as the original', async () => {

@@ -15,10 +15,17 @@ export const SHORT = 'public, max-age=3600'
 // The build names its output `assets/<name>-<hash>.<ext>`; a new content is a new name.
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
+/**
+ * Beside the page, the files of the whole client that keep their names across releases and are
+ * checked on every use: the offline worker (a browser finds its new version only from the
+ * server, and it would otherwise keep an old release's files for a day) and the web app manifest.
+ */
+const TOP_CHECKED = new Set(['sw.js', 'manifest.webmanifest'])
+
 /** What a file of the built client may be cached for, by its path inside the output folder. */
 export function cacheControlFor(path: string): string {
   const file = path.replace(/\.(br|gz)$/, '')
-  if (basename(file) === 'index.html') return REVALIDATE
+  if (basename(file) === 'index.html' || TOP_CHECKED.has(file)) return REVALIDATE
   return HASHED.test(file) ? IMMUTABLE : SHORT
 }
 

@@ -9,6 +9,7 @@ import { pressRoleButtonsByKeys } from './app/shell/keyActivation'
 import { quietNetwork, type QuietNetwork } from './app/quietNetwork'
 import { chunkImporter, type ChunkImport } from './app/chunkImport'
 import { CORE } from './app/shell/keys'
+import { registerOfflineWorker } from './app/offlineWorker'
 import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
 import { paramsFrom } from './Params'
 import { createPlatform, isNativeApp } from './platform'
@@ -76,9 +77,10 @@ function needsTitleBar(path: string): boolean {
 
 /**
  * What the first screen does not draw is fetched once the phone has nothing else to do, so the
- * first tap on it does not wait for the network. Fetched after the first screen's own requests
- * have their answers, it does not share the link with them (an idle main thread alone is no
- * sign: it idles while those answers travel).
+ * first tap on it does not wait for the network, and the offline worker (which copies every
+ * file) is registered then. Fetched after the first screen's own requests have their answers,
+ * they do not share the link with them (an idle main thread alone is no sign: it idles while
+ * those answers travel).
  */
 async function prefetchWhenIdle(network: QuietNetwork): Promise<void> {
   await network.quiet()
@@ -86,6 +88,8 @@ async function prefetchWhenIdle(network: QuietNetwork): Promise<void> {
   idle(() => {
     void loadTitleBar().catch(() => undefined)
     void import('./app/shell/lazyOverlays').catch(() => undefined)
+    // The built web edition keeps its files for a start on a bad link (the dev server has no worker).
+    if (import.meta.env.PROD) void registerOfflineWorker({ native: isNativeApp(), baseURI: document.baseURI, serviceWorker: navigator.serviceWorker })
   }, { timeout: 5000 })
 }
 
