@@ -74,7 +74,8 @@ export function readWatchList(store: Pick<Store, 'get'>): WatchedPair[] {
 }
 
 export function saveWatchList(store: Pick<Store, 'set' | 'remove'>, list: readonly WatchedPair[]): void {
-  if (list.length) store.set(WATCH_KEY, list.slice(0, WATCH_LIMIT))
+  // plain data: a screen's list is reactive, and the store keeps what it can clone
+  if (list.length) store.set(WATCH_KEY, JSON.parse(JSON.stringify(list.slice(0, WATCH_LIMIT))) as unknown)
   else store.remove(WATCH_KEY)
 }
 
@@ -129,7 +130,7 @@ export function changeTrend(record: Pick<LatestPrice, 'zf_state' | 'zfprice'>): 
   return record.zfprice.trim() === '' || !Number.isFinite(change) || change === 0 ? 'flat' : 'down'
 }
 
-type Request = (options: { url: string; method: 'post'; data: Record<string, unknown> }) => Promise<{ state?: unknown; data?: unknown }>
+type Request = (options: { url: string; method: 'post'; data: Record<string, string | number> }) => Promise<{ state?: unknown; data?: unknown }>
 
 /** The latest price of a pair from the first page of its record; undefined when there is none. */
 export async function fetchLatest(request: Request, pair: Pick<WatchedPair, 'city' | 'name'>): Promise<LatestPrice | undefined> {
