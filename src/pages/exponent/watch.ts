@@ -89,6 +89,9 @@ export function createWatch(ctx: Pick<PageContext, 'store' | 'msg' | 'http' | 'p
       state.below = alert?.below !== undefined ? String(alert.below) : ''
       state.editing = true
     },
+    typeLevel(field: 'above' | 'below', text: string) {
+      state[field] = text
+    },
     closeAlert() {
       state.editing = false
     },
