@@ -152,6 +152,12 @@ async function start() {
   routeFetched = () => core.nav.fetching
   await launch(core, retryStart)
   void prefetchWhenIdle(network)
+  // the price alerts' first check waits for the first screen's answers
+  void network
+    .quiet()
+    .then(() => import('./app/priceAlerts'))
+    .then((alerts) => alerts.startPriceAlerts(core))
+    .catch(() => undefined)
 }
 
 void start()

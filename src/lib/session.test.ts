@@ -13,10 +13,10 @@ describe('session keys', () => {
 
   it('should leave nothing of the last user at logout, and keep what is the phone’s', () => {
     const app = createTestApp({
-      store: { token: 't', isLogin: 1, userkey: 'k', ulogin: 'u', auth: 'a', userid: '4021', faPiaoStorage_Data: { shuihao: '91370102MA3C0001X1' }, cityname: '上海', s_history: ['螺纹钢'] },
+      store: { token: 't', isLogin: 1, userkey: 'k', ulogin: 'u', auth: 'a', userid: '4021', faPiaoStorage_Data: { shuihao: '91370102MA3C0001X1' }, cityname: '上海', s_history: ['螺纹钢'], priceWatch: [{ city: { id: '1', name: '济南' }, name: { id: '11', name: '螺纹钢' } }] },
     })
     clearLogin(app.core.store)
-    expect([...app.platform.store.values.keys()].sort()).toEqual(['cityname', 's_history'])
+    expect([...app.platform.store.values.keys()].sort()).toEqual(['cityname', 'priceWatch', 's_history'])
   })
 
   describe('logout', () => {

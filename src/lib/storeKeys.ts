@@ -15,6 +15,11 @@ export interface StoreSchema {
   cityname: string
   exponentCity_index: number
   exponentNameindex: number
+  /**
+   * The city and product pairs the buyer watches on the price index, with their alert levels.
+   * The phone's, not the account's: kept through logout. Read through `readWatchList`.
+   */
+  priceWatch: unknown
   s_history: string[]
   USER_SEARCHDATA: string[]
   faPiaoStorage_Data: Record<string, unknown>

@@ -149,6 +149,24 @@ export interface NotificationSettingsPort {
   readonly os: 'android' | 'ios' | 'web'
   areEnabled(): Promise<boolean>
   openSettings(): Promise<void>
+  /**
+   * Asks to show the app's own notices where the system wants asking (Android 13 on, a browser);
+   * true when they may be shown.
+   */
+  permit(): Promise<boolean>
+  /** Shows a notice of the app's own now; false where it may not be shown (the app tells it itself then). */
+  notify(notice: LocalNotice): Promise<boolean>
+  /** A tap on one of the app's notices, with the route it opens. Replaces the handler set before. */
+  onNoticeTap(handler: (route: string) => void): void
+}
+
+export interface LocalNotice {
+  /** The same id replaces a notice still shown. */
+  id: number
+  title: string
+  body: string
+  /** The screen a tap on the notice opens. */
+  route: string
 }
 
 /** The web edition's address bar and back button. */

@@ -4,6 +4,8 @@ import { asNumber, asRecord, asText, isOk } from '@/lib/data'
 import { createList } from '@/lib/list'
 import { EMPTY_CHART, toChartData, type ChartData } from '@/components/lineChart/chartData'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
+import { createWatch, pickFromRoute } from './watch'
+import type { Query } from '@/lib/routeText'
 
 export interface PriceRecord {
   date: string
@@ -87,8 +89,11 @@ function createExponent(ctx: PageContext) {
     void prices.reload()
   }
 
+  const watch = createWatch(ctx, () => ({ city: city(), name: name() }))
+
   return {
     state,
+    ...watch,
     loadChart,
     trendOf,
     loadNext: prices.next,
@@ -96,8 +101,9 @@ function createExponent(ctx: PageContext) {
     city,
     name,
 
-    async onLoad() {
+    async onLoad(query?: Query) {
       if (!(await openIndexNames(ctx, state))) return
+      pickFromRoute(ctx, state, query)
       void loadChart()
       void prices.next()
     },

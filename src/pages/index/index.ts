@@ -1,10 +1,11 @@
-import { reactive, toRefs } from 'vue'
+import { reactive, shallowRef, toRefs } from 'vue'
 import { definePage, type PageContext } from '@/app/core'
-import { asId, asNumber, asRecord, asRecords, asText, type Rec } from '@/lib/data'
+import { asId, asList, asNumber, asRecord, asRecords, asText, type Rec } from '@/lib/data'
 import { createList } from '@/lib/list'
 import { routeTo, type Query } from '@/lib/routeText'
 import { GOODS_DETAIL_ROUTE, GOODS_ROUTE, goodsTitle, toSpotGoodsEntry, type SpotGoodsEntry } from '@/lib/spotGoods'
 import { checkForUpdate } from '@/app/updater'
+import type { WatchBlockModel } from './watchBlock'
 
 export interface HomeEntry {
   img: string
@@ -78,7 +79,21 @@ function createHome(ctx: PageContext) {
     blocksLoaded: false,
     ...toRefs(selfRun.state),
     isShowZhenHuoLayer: false,
+    /** How many pairs are watched: the rows "我的关注" keeps room for (none: it takes no room). */
+    watching: 0,
   })
+  // Its code and its calls come after the home's own first answers.
+  const watchBlock = shallowRef<WatchBlockModel>()
+  let firstAnswers: Promise<unknown> = Promise.resolve()
+
+  function showWatch() {
+    state.watching = Math.min(asList(ctx.store.get('priceWatch')).length, 10)
+    if (!state.watching) return
+    void firstAnswers
+      .then(() => import('./watchBlock'))
+      .then(({ createWatchBlock }) => (watchBlock.value ??= createWatchBlock(ctx)).load())
+      .catch(() => undefined)
+  }
 
   function registerPush() {
     ctx.platform.push.register({
@@ -116,6 +131,13 @@ function createHome(ctx: PageContext) {
     }
   }
 
+  /** The server-managed blocks, and then the watched pairs' prices. */
+  function loadHome() {
+    const blocks = loadData()
+    firstAnswers = Promise.all([firstAnswers, blocks])
+    showWatch()
+  }
+
   async function jisuxunjia() {
     await ctx.withLoading('加载中...', async () => {
       const answer = await ctx.http.request({ url: '/apihome/api/Getjisuxunjia', method: 'post', data: {} })
@@ -135,6 +157,7 @@ function createHome(ctx: PageContext) {
     picture: ctx.picture,
     goodsTitle,
     loadData,
+    watchBlock,
     /** The next page of the service's own spot goods. */
     getList: selfRun.next,
     jisuxunjia,
@@ -157,13 +180,13 @@ function createHome(ctx: PageContext) {
       })
       // the mark of the first opening only: the blocks' load that follows (onShow) takes it down
       ctx.ui.showLoading('加载中...')
-      void selfRun.next()
+      firstAnswers = selfRun.next()
     },
     onShow() {
-      void loadData()
+      loadHome()
     },
     onPullDownRefresh() {
-      void loadData()
+      loadHome()
       void selfRun.refresh()
     },
     onReachBottom() {

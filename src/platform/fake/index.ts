@@ -3,6 +3,7 @@
  * Page-model tests and the robustness sweep run the real app core on these.
  */
 import type {
+  LocalNotice,
   AddressPort,
   HttpPort,
   HttpRequest,
@@ -239,6 +240,23 @@ export class FakeNotifications implements NotificationSettingsPort {
   }
   async openSettings(): Promise<void> {
     this.settingsOpened++
+  }
+  /** What `permit` answers; the notices asked to be shown, and how many times permission was asked. */
+  permitted = true
+  permits = 0
+  readonly shown: LocalNotice[] = []
+  tap?: (route: string) => void
+  async permit(): Promise<boolean> {
+    this.permits++
+    return this.permitted
+  }
+  async notify(notice: LocalNotice): Promise<boolean> {
+    if (!this.permitted) return false
+    this.shown.push(notice)
+    return true
+  }
+  onNoticeTap(handler: (route: string) => void): void {
+    this.tap = handler
   }
 }
 

@@ -117,6 +117,29 @@ export function createNativeNotifications(os: 'android' | 'ios'): NotificationSe
       const [device, app] = await Promise.all([Device.getInfo(), App.getInfo()])
       await SystemSettings.open(notificationSettingsIntent(device.androidSDKVersion ?? 0, app.id))
     },
+    // Android 13 on asks the user here; earlier Androids answer from the app's settings.
+    permit: async () => {
+      const { LocalNotifications } = await import('@capacitor/local-notifications')
+      const now = await LocalNotifications.checkPermissions()
+      if (now.display === 'granted') return true
+      if (now.display === 'denied') return false
+      return (await LocalNotifications.requestPermissions()).display === 'granted'
+    },
+    notify: async (notice) => {
+      const { LocalNotifications } = await import('@capacitor/local-notifications')
+      if ((await LocalNotifications.checkPermissions()).display !== 'granted') return false
+      await LocalNotifications.schedule({ notifications: [{ id: notice.id, title: notice.title, body: notice.body, extra: { route: notice.route } }] })
+      return true
+    },
+    onNoticeTap: (handler) => {
+      void import('@capacitor/local-notifications').then(async ({ LocalNotifications }) => {
+        await LocalNotifications.removeAllListeners()
+        await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+          const route: unknown = action.notification.extra?.route
+          if (typeof route === 'string' && route.startsWith('/pages/')) handler(route)
+        })
+      })
+    },
   }
 }
 

@@ -340,7 +340,15 @@ export function createWebPlatform(): Platform {
     push: new WebPush(),
     // The web edition is always the newest build: there is nothing to update.
     updater: { installed: async () => null, openDownload: async () => undefined },
-    notifications: { os: 'web', areEnabled: async () => true, openSettings: async () => undefined },
+    notifications: {
+      os: 'web',
+      areEnabled: async () => true,
+      openSettings: async () => undefined,
+      // fetched with the first alert: the start screen does without it
+      permit: () => import('./notices').then((notices) => notices.permit()),
+      notify: (notice) => import('./notices').then((notices) => notices.notify(notice)),
+      onNoticeTap: (handler) => void import('./notices').then((notices) => notices.onNoticeTap(handler)),
+    },
     address: new HashAddress(),
     phone: webPhone,
     wechat: webWeChat,
