@@ -4,6 +4,7 @@ import { asNumber, asRecord, asText, isOk } from '@/lib/data'
 import { createList } from '@/lib/list'
 import { EMPTY_CHART, toChartData, type ChartData } from '@/components/lineChart/chartData'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
+import { createCompare } from './compare'
 
 export interface PriceRecord {
   date: string
@@ -59,6 +60,7 @@ function createExponent(ctx: PageContext) {
   })
   // A newer choice makes the answers of older chart calls stale.
   let chartTurn = 0
+  const compare = createCompare(ctx, state, () => state.chartsData)
 
   const city = () => state.dataInfo.citys[state.cityindex]
   const name = () => state.dataInfo.names[state.nameindex]
@@ -66,6 +68,7 @@ function createExponent(ctx: PageContext) {
 
   async function loadChart() {
     const mine = ++chartTurn
+    compare.follow()
     state.chartsData = EMPTY_CHART
     state.chartLoading = true
     try {
@@ -90,6 +93,7 @@ function createExponent(ctx: PageContext) {
   return {
     state,
     loadChart,
+    compare,
     trendOf,
     loadNext: prices.next,
     known,
