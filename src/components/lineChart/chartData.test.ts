@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasValues, linePlan, toChartData, valueRange } from './chartData'
+import { hasValues, isolatedPoints, linePlan, toChartData, valueRange } from './chartData'
 import { color } from '@/styles/palette'
 
 describe('chart data', () => {
@@ -50,5 +50,15 @@ describe('chart data', () => {
     ['no values', null, null, [0, 1]],
   ] as const)('should follow %s on the value axis rather than start at zero', (_, min, max, range) => {
     expect(valueRange(min, max)).toEqual(range)
+  })
+
+  it.each([
+    ['a line without gaps', [1, 2, 3], null],
+    ['a price between gaps', [1, 2, null, 4, null, 6, 7], [3]],
+    ['prices alone at the ends', [1, null, null, 4], [0, 3]],
+    ['one price', [5], [0]],
+    ['no price', [null, null], null],
+  ])('should mark %s as a dot where no segment shows it', (_, values, dots) => {
+    expect(isolatedPoints(values)).toEqual(dots)
   })
 })

@@ -92,3 +92,9 @@ export function valueRange(min: number | null, max: number | null): [number, num
   const pad = (max - min) * 0.1
   return [min - pad, max + pad]
 }
+
+/** The positions of values with no value on either side, which a line cannot show; null for none. */
+export function isolatedPoints(values: ReadonlyArray<number | null>): number[] | null {
+  const alone = values.flatMap((v, i) => (v !== null && (values[i - 1] ?? null) === null && (values[i + 1] ?? null) === null ? [i] : []))
+  return alone.length ? alone : null
+}

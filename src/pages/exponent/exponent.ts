@@ -6,6 +6,7 @@ import { EMPTY_CHART, toChartData, type ChartData } from '@/components/lineChart
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
 import { createWatch, pickFromRoute } from './watch'
 import type { Query } from '@/lib/routeText'
+import { createCompare } from './compare'
 
 export interface PriceRecord {
   date: string
@@ -61,6 +62,7 @@ function createExponent(ctx: PageContext) {
   })
   // A newer choice makes the answers of older chart calls stale.
   let chartTurn = 0
+  const compare = createCompare(ctx, state, () => state.chartsData)
 
   const city = () => state.dataInfo.citys[state.cityindex]
   const name = () => state.dataInfo.names[state.nameindex]
@@ -68,6 +70,7 @@ function createExponent(ctx: PageContext) {
 
   async function loadChart() {
     const mine = ++chartTurn
+    compare.follow()
     state.chartsData = EMPTY_CHART
     state.chartLoading = true
     try {
@@ -95,6 +98,7 @@ function createExponent(ctx: PageContext) {
     state,
     ...watch,
     loadChart,
+    compare,
     trendOf,
     loadNext: prices.next,
     known,
