@@ -187,9 +187,9 @@ function preloadStartScreen(): Plugin {
         const table: Record<string, number[]> = {}
         for (const [route, view] of views) if (route !== ENTRY_ROUTE) table[route] = closure([...view, ...(models.get(route) ?? [])])
         const entry = { model: closure(models.get(ENTRY_ROUTE) ?? []), whole: closure([...(views.get(ENTRY_ROUTE) ?? []), ...(models.get(ENTRY_ROUTE) ?? [])]), bar: closure(titleBar) }
-        const script = `(()=>{const f=${JSON.stringify(files.map((file) => file.replace(/^assets\//, '')))},r=${JSON.stringify(table)},e=${JSON.stringify(entry)},s=new Set;` +
+        const script = `(()=>{const f=${JSON.stringify(files.map((file) => file.replace(/^assets\//, '')))},r=${JSON.stringify(table)},e=${JSON.stringify(entry)},s=new Set,m=document.createElement('link').relList?.supports?.('modulepreload');` +
           `const a=l=>l.forEach(i=>{if(s.has(i))return;s.add(i);const n=f[i],k=document.createElement('link');` +
-          `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else k.rel='modulepreload';k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
+          `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else if(m)k.rel='modulepreload';else{k.rel='preload';k.as='script'}k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
           `window.__preloadScreen=(h,b)=>{const l=r[h];if(l)a(b?[...l,...e.bar]:l)};` +
           `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];a(l?[...l,...e.model,...e.bar]:e.whole)})()`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
@@ -327,7 +327,9 @@ export default defineConfig({
     entries: ['index.html', 'src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', '!src/**/*.{test,sweep}.ts'],
   },
   build: {
-    target: 'es2020',
+    // Class fields and logical assignment stay as written (Chrome 85, Safari 14: the phone
+    // builds' floor is iOS 14): lowered, each class field cost a helper in the entry.
+    target: 'es2022',
     chunkSizeWarningLimit: 800,
     // The entry is named apart from the screens' chunks (several screens' are "index-…").
     rolldownOptions: {
@@ -338,7 +340,9 @@ export default defineConfig({
     },
     // The frame's imports of screens are hinted from the page's table (preloadStartScreen); a
     // chunk's own list of what it needs stays for the imports inside the screens.
-    modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'js' && hostId.startsWith(`assets/${ENTRY_NAME}-`) ? [] : deps) },
+    // The page's script hints with `preload` where a browser has no `modulepreload` (Safari
+    // before 17), as Vite's own loader does: its polyfill would only repeat that.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'js' && hostId.startsWith(`assets/${ENTRY_NAME}-`) ? [] : deps) },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],

@@ -42,7 +42,8 @@ export interface ImageChooserPort {
   /**
    * A picture that `choose` handed back, scaled down to fit `maxSide` and written as a JPEG, as
    * Base64: a phone photo never becomes a form field of megabytes. Rejects with a PictureError
-   * when the picture cannot be read.
+   * when the picture cannot be read (and, in a browser, as a failed fetch when the scaling code,
+   * fetched with the first picture, cannot be).
    */
   readBase64(path: string, options?: ReadPictureOptions): Promise<EncodedPicture>
 }

@@ -1,4 +1,4 @@
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-
-export { ActionSheet, Dialog } from 'vant'
+// The dialog and the action sheet, with Vant's components and the dialog's focus handling: rare
+// at start, so their code loads the first time one is asked for (or once the phone is idle).
+export { default as Dialog } from './OverlayDialog.vue'
+export { default as ActionSheet } from './OverlaySheet.vue'

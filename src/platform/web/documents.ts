@@ -1,14 +1,8 @@
-import {
-  DOCUMENT_TIMEOUT_MS,
-  DocumentError,
-  documentFileName,
-  expectedType,
-  isWebAddress,
-  kindOf,
-  type DocumentOpenerPort,
-  type OpenDocumentOptions,
-} from '../documents'
+import { DOCUMENT_TIMEOUT_MS, DocumentError, documentFileName, kindOf, type DocumentOpenerPort, type OpenDocumentOptions } from '../documents'
 import type { ImagePreviewPort } from '../images'
+import { documentTap, type DocumentTap, type DocumentWindow } from './documentTap'
+
+export type { DocumentWindow }
 
 export interface DownloadDeps {
   fetch: (url: string, init: { signal: AbortSignal }) => Promise<Pick<Response, 'status' | 'blob'>>
@@ -44,14 +38,6 @@ export async function downloadDocument(url: string, deps: DownloadDeps): Promise
   }
 }
 
-/** The part of a window that the opener uses. */
-export interface DocumentWindow {
-  location: { href: string }
-  readonly closed?: boolean
-  close(): void
-  document?: { title: string; body?: { textContent: string | null } | null }
-}
-
 export interface WebDocumentDeps extends DownloadDeps {
   /** `window.open(url, '_blank')`: null when the browser blocks it. */
   openWindow(url: string): DocumentWindow | null
@@ -74,11 +60,13 @@ export class WebDocumentOpener implements DocumentOpenerPort {
   constructor(private readonly deps: WebDocumentDeps) {}
 
   open(url: string, options: OpenDocumentOptions = {}): Promise<void> {
-    if (!isWebAddress(url)) return Promise.reject(new DocumentError('refused'))
-    const expected = expectedType(url, options)
-    // Within the tap: a window opened after the download would meet the pop-up blocker.
-    const waiting = kindOf(expected) === 'pdf' ? this.blankWindow() : null
-    return this.finish(url, options, expected, waiting)
+    let tap: DocumentTap
+    try {
+      tap = documentTap(url, options, this.deps.openWindow)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    return this.finish(url, options, tap)
   }
 
   async clear(): Promise<number> {
@@ -91,7 +79,8 @@ export class WebDocumentOpener implements DocumentOpenerPort {
     return freed
   }
 
-  private async finish(url: string, options: OpenDocumentOptions, expected: string, waiting: DocumentWindow | null): Promise<void> {
+  /** What follows the tap: the download, then the preview, the window or the saved file. */
+  async finish(url: string, options: OpenDocumentOptions, { expected, waiting }: DocumentTap): Promise<void> {
     let blob: Blob
     try {
       blob = await downloadDocument(url, this.deps)
@@ -127,19 +116,6 @@ export class WebDocumentOpener implements DocumentOpenerPort {
     this.save(href, documentFileName(url, type, options.fileName))
   }
 
-  private blankWindow(): DocumentWindow | null {
-    const win = this.deps.openWindow('about:blank')
-    try {
-      if (win?.document) {
-        win.document.title = '正在打开文件'
-        if (win.document.body) win.document.body.textContent = '正在下载文件，请稍候…'
-      }
-    } catch {
-      // a window of another origin: it shows blank until the document arrives
-    }
-    return win
-  }
-
   private keep(blob: Blob): string {
     const href = this.deps.urls.createObjectURL(blob)
     this.kept.set(href, blob.size)
@@ -161,10 +137,10 @@ export class WebDocumentOpener implements DocumentOpenerPort {
   }
 }
 
-export function createWebDocumentOpener(preview: ImagePreviewPort): WebDocumentOpener {
+export function createWebDocumentOpener(preview: ImagePreviewPort, openWindow = (url: string) => window.open(url, '_blank')): WebDocumentOpener {
   return new WebDocumentOpener({
     ...browserDownloads(),
-    openWindow: (url) => window.open(url, '_blank'),
+    openWindow,
     document,
     urls: URL,
     preview,

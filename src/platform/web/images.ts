@@ -1,5 +1,5 @@
 import type { ChooseImageOptions, EncodedPicture, ImageChooserPort, ImagePreviewPort, ReadPictureOptions } from '../images'
-import { browserPictures, encodePicture, type PictureDeps } from './pictures'
+import type { PictureDeps } from './pictures'
 
 /**
  * The browser's file chooser, which on phones offers the album and the camera. Chosen files
@@ -8,11 +8,14 @@ import { browserPictures, encodePicture, type PictureDeps } from './pictures'
 export class WebImageChooser implements ImageChooserPort {
   constructor(
     private readonly doc: Document | undefined = globalThis.document,
-    private readonly pictures: () => PictureDeps = browserPictures,
+    /** The browser's means of decoding and scaling; the browser's own when not given. */
+    private readonly pictures?: () => PictureDeps,
   ) {}
 
-  readBase64(path: string, options?: ReadPictureOptions): Promise<EncodedPicture> {
-    return encodePicture(path, this.pictures(), options)
+  /** The scaling code is fetched with the first picture read (an upload): choosing needs none of it. */
+  async readBase64(path: string, options?: ReadPictureOptions): Promise<EncodedPicture> {
+    const { browserPictures, encodePicture } = await import('./pictures')
+    return encodePicture(path, (this.pictures ?? browserPictures)(), options)
   }
 
   choose(options: ChooseImageOptions): Promise<string[]> {

@@ -8,7 +8,7 @@ import { WebKeyboard } from './keyboard'
 import { WebAudio } from './audio'
 import { lazyRecorder, lazySpeech } from './lazyPorts'
 import { WebImageChooser, WebImagePreview } from './images'
-import { createWebDocumentOpener } from './documents'
+import { lazyDocumentOpener } from './documentTap'
 import { createWebFileChooser } from './files'
 import { WebShareSheet } from './shareSheet'
 import { createWindowHost } from '../host'
@@ -324,6 +324,7 @@ export const webPhone: PhonePort = {
 
 export function createWebPlatform(): Platform {
   const imagePreview = new WebImagePreview()
+  const openWindow = (url: string) => window.open(url, '_blank')
   return {
     store: new WebStore(),
     http: new WebHttp(),
@@ -360,7 +361,7 @@ export function createWebPlatform(): Platform {
     audio: new WebAudio(),
     images: new WebImageChooser(),
     imagePreview,
-    documents: createWebDocumentOpener(imagePreview),
+    documents: lazyDocumentOpener(openWindow, () => import('./documents').then((m) => m.createWebDocumentOpener(imagePreview, openWindow))),
     files: createWebFileChooser(),
     shareSheet: new WebShareSheet(),
     // Other sites' pages show in the web view screen's own frame.
