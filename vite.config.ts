@@ -7,6 +7,7 @@ import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
+import { FILE_TABLE, numberEntryFiles } from './scripts/chunkTable.ts'
 import { offlineWorker } from './scripts/offlineWorker.ts'
 import { routePaths as routePathsOf } from './scripts/routeTable.ts'
 import { fontOutOfLine, keepGlyphs, namesWritten, otherGlyphs, silentGlyphs } from './scripts/vantIconCss.ts'
@@ -139,6 +140,9 @@ function screenModules(): Plugin {
  * one import after another. The frame's own dynamic imports therefore carry no list of their
  * own (see `modulePreload` below): the table is sent once, in the page, not twice.
  */
+const FILES_MARK = '__ZHT_START_FILES__'
+/** The files the page's start-up script names, in its order (filled by preloadStartScreen). */
+let startFiles: string[] = []
 function preloadStartScreen(): Plugin {
   const PAGE = /\/src\/pages\/(.+)\.(ts|vue)$/
   return {
@@ -187,7 +191,9 @@ function preloadStartScreen(): Plugin {
         const table: Record<string, number[]> = {}
         for (const [route, view] of views) if (route !== ENTRY_ROUTE) table[route] = closure([...view, ...(models.get(route) ?? [])])
         const entry = { model: closure(models.get(ENTRY_ROUTE) ?? []), whole: closure([...(views.get(ENTRY_ROUTE) ?? []), ...(models.get(ENTRY_ROUTE) ?? [])]), bar: closure(titleBar) }
-        const script = `(()=>{const f=${JSON.stringify(files.map((file) => file.replace(/^assets\//, '')))},r=${JSON.stringify(table)},e=${JSON.stringify(entry)},s=new Set,m=document.createElement('link').relList?.supports?.('modulepreload');` +
+        startFiles = files.map((file) => file.replace(/^assets\//, ''))
+        // The table of files is written in once the entry's own names have joined it (entryFileTable).
+        const script = `(()=>{const f=${FILES_MARK};self.${FILE_TABLE}=f;const r=${JSON.stringify(table)},e=${JSON.stringify(entry)},s=new Set,m=document.createElement('link').relList?.supports?.('modulepreload');` +
           `const a=l=>l.forEach(i=>{if(s.has(i))return;s.add(i);const n=f[i],k=document.createElement('link');` +
           `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else if(m)k.rel='modulepreload';else{k.rel='preload';k.as='script'}k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
           `window.__preloadScreen=(h,b)=>{const l=r[h];if(l)a(b?[...l,...e.bar]:l)};` +
@@ -286,6 +292,35 @@ function retryableChunkImports(): Plugin {
   }
 }
 
+/**
+ * The entry takes the names of the chunks it imports, and of the style sheets they wait for,
+ * from the page's table of files (scripts/chunkTable.ts): written once, in the page, they are
+ * not sent twice. The build stops if the page has no table to fill.
+ */
+function entryFileTable(): Plugin {
+  return {
+    name: 'entry-file-table',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
+        const page = bundle['index.html']
+        if (!entry || entry.type !== 'chunk' || !page || page.type !== 'asset' || typeof page.source !== 'string' || !page.source.includes(FILES_MARK)) {
+          return this.error('entry-file-table: no entry, or a page without its table of files; see vite.config.ts')
+        }
+        try {
+          const numbered = numberEntryFiles(entry.code, startFiles)
+          entry.code = numbered.code
+          page.source = page.source.replace(FILES_MARK, JSON.stringify(numbered.files))
+        } catch (e) {
+          this.error(`${(e as Error).message}: see scripts/chunkTable.ts`)
+        }
+      },
+    },
+  }
+}
+
 /** Brotli and gzip twins of the built text files, which the demo server sends as they stand. */
 function precompressOutput(): Plugin {
   let outDir = ''
@@ -310,7 +345,7 @@ const ENTRY_NAME = 'main'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconCss(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), retryableChunkImports(), VitePWA(offlineWorker), precompressOutput()],
+  plugins: [vantIconCss(), uplotLazyFormats(), vue(), screenModules(), startChunks(), preloadStartScreen(), retryableChunkImports(), entryFileTable(), VitePWA(offlineWorker), precompressOutput()],
   // Every component here and in Vant is written with setup functions: the Options API support
   // (and the devtools hooks) would be dead weight in the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
