@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
 import { FILE_TABLE, numberEntryFiles } from './scripts/chunkTable.ts'
+import { HOME_FIRST_CALLS } from './src/pages/index/firstCalls.ts'
 import { offlineWorker } from './scripts/offlineWorker.ts'
 import { routePaths as routePathsOf } from './scripts/routeTable.ts'
 import { fontOutOfLine, keepGlyphs, namesWritten, otherGlyphs, silentGlyphs } from './scripts/vantIconCss.ts'
@@ -145,9 +146,13 @@ const FILES_MARK = '__ZHT_START_FILES__'
 let startFiles: string[] = []
 function preloadStartScreen(): Plugin {
   const PAGE = /\/src\/pages\/(.+)\.(ts|vue)$/
+  let baseURL = ''
   return {
     name: 'preload-start-screen',
     apply: 'build',
+    configResolved(config) {
+      baseURL = config.env.VITE_BASE_URL ?? ''
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -197,11 +202,34 @@ function preloadStartScreen(): Plugin {
           `const a=l=>l.forEach(i=>{if(s.has(i))return;s.add(i);const n=f[i],k=document.createElement('link');` +
           `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else if(m)k.rel='modulepreload';else{k.rel='preload';k.as='script'}k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
           `window.__preloadScreen=(h,b)=>{const l=r[h];if(l)a(b?[...l,...e.bar]:l)};` +
-          `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];a(l?[...l,...e.model,...e.bar]:e.whole)})()`
+          `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];a(l?[...l,...e.model,...e.bar]:e.whole);` +
+          `if(!l)${earlyCalls(baseURL)}})()`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
       },
     },
   }
+}
+
+/**
+ * The script that sends the entry screen's first calls (src/pages/index/firstCalls.ts) as the
+ * app's HTTP port would send them, for the app to take their answers (src/app/earlyCalls.ts):
+ * the same address (the build's API address, else the page's own folder), form-encoded fields
+ * in the same order, and the session token the app keeps in its store (as JSON). Not in the
+ * phone builds, whose calls go through the native HTTP port, and not under a link to another
+ * screen, whose own calls come first.
+ */
+function earlyCalls(baseURL: string): string {
+  const calls = HOME_FIRST_CALLS.map(({ url, data }) => ({
+    p: url.replace(/^\/+/, ''),
+    b: new URLSearchParams(Object.entries(data).map(([name, value]) => [name, String(value)])).toString(),
+  }))
+  return (
+    `{const w=window;if(!(w.Capacitor?.isNativePlatform?.()||w.androidBridge||w.webkit?.messageHandlers?.bridge)){` +
+    `let t='';try{const v=localStorage.getItem('token');try{t=JSON.parse(v)}catch{t=v}}catch{}if(typeof t!=='string')t='';` +
+    `const u=(${JSON.stringify(baseURL)}||location.origin+location.pathname.replace(/[^/]*$/,'')).replace(/[/]+$/,'')+'/';` +
+    `w.__zhtEarly=${JSON.stringify(calls)}.map(c=>{const x=new AbortController,q=setTimeout(()=>x.abort(),60000),h={'content-type':'application/x-www-form-urlencoded'};if(t)h.token=t;` +
+    `return{method:'POST',url:u+c.p,body:c.b,token:t,answer:fetch(u+c.p,{method:'POST',headers:h,body:c.b,signal:x.signal}).then(r=>r.text().then(text=>({status:r.status,text}))).catch(()=>null).finally(()=>clearTimeout(q))}})}}`
+  )
 }
 
 /**

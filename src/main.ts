@@ -8,6 +8,7 @@ import { loadTitleBar } from './app/shell/titleBar'
 import { pressRoleButtonsByKeys } from './app/shell/keyActivation'
 import { quietNetwork, type QuietNetwork } from './app/quietNetwork'
 import { chunkImporter, type ChunkImport } from './app/chunkImport'
+import { withEarlyAnswers, type EarlyCall } from './app/earlyCalls'
 import { CORE } from './app/shell/keys'
 import { registerOfflineWorker } from './app/offlineWorker'
 import { SERVER_ADDRESSES, serverAddresses } from './components/server/serverAddresses'
@@ -23,6 +24,8 @@ declare global {
     __preloadScreen?: (path: string, withTitleBar: boolean) => void
     /** What the built entry's imports of chunks go through (see `retryableChunkImports` in vite.config.ts). */
     __importChunk?: ChunkImport
+    /** Left by the page's start-up script of a built web edition: the entry screen's first calls, already on their way. */
+    __zhtEarly?: EarlyCall[]
   }
 }
 
@@ -114,7 +117,8 @@ function retryStart(open: () => Promise<boolean>): void {
 async function start() {
   resumeAfterRestart()
   const platform = await createPlatform()
-  const network = quietNetwork(platform.http)
+  // The entry screen's first calls may be on their way already: their answers are taken, once.
+  const network = quietNetwork(withEarlyAnswers(platform.http, window.__zhtEarly))
   const core = createAppCore({
     platform: { ...platform, http: network.http },
     params: paramsFrom(import.meta.env, window.location.origin + window.location.pathname.replace(/[^/]*$/, '')),

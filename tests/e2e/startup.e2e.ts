@@ -48,6 +48,35 @@ test.describe('start-up', () => {
     expect(files.some((file) => file.startsWith('title-bar-'))).toBe(false)
   })
 
+  test('a plain start sends the home’s first calls ahead of the app’s code, once each, with the session’s token, and the home shows their answers', async ({ page }) => {
+    const calls: Array<{ url: string; token?: string; beforeEntry: boolean }> = []
+    let entryDone = false
+    page.on('requestfinished', (req) => {
+      if (/\/assets\/main-[^/]+\.js$/.test(req.url())) entryDone = true
+    })
+    page.on('request', (req) => {
+      if (/\/apihome\/api\/(getsteellist|getnewhome)$/.test(req.url())) calls.push({ url: req.url().replace(/.*\//, ''), token: req.headers().token, beforeEntry: !entryDone })
+    })
+    await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('early-token-1')))
+    await page.goto('/')
+    await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()
+    await expect(page.locator('[data-route="/pages/index/index"] .tiles').first()).toBeVisible()
+    expect(calls.map((c) => c.url).sort()).toEqual(['getnewhome', 'getsteellist'])
+    expect(calls.every((c) => c.beforeEntry && c.token === 'early-token-1')).toBe(true)
+  })
+
+  test('a start on a link to another screen leaves the home’s calls to the home', async ({ page }) => {
+    const calls: string[] = []
+    page.on('request', (req) => {
+      if (/\/apihome\/api\/getsteellist$/.test(req.url())) calls.push(new URLSearchParams(req.postData() ?? '').get('ishome') ?? '')
+    })
+    await page.goto('/#/pages/spotgoods/goods')
+    await expect(page.locator('[data-route="/pages/spotgoods/goods"] [data-test="goods"]').first()).toBeVisible()
+    expect(await page.evaluate(() => (window as { __zhtEarly?: unknown }).__zhtEarly)).toBeUndefined()
+    // the home beneath asks for its rows once, itself
+    expect(calls.filter((ishome) => ishome === '1').length).toBeLessThanOrEqual(1)
+  })
+
   test('a screen opened later has its chunks hinted together as it opens, from the page\'s own table', async ({ page }) => {
     await page.goto('/')
     await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { launchTestApp, openPage, type TestApp } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
 import { fieldsOf, type HomeModel } from './index'
+import { HOME_FIRST_CALLS } from './firstCalls'
 
 const HOME = '/pages/index/index'
 
@@ -75,6 +76,15 @@ describe('home screen', () => {
     expect(app.platform.updater.checks).toBe(1)
     expect(app.platform.push.registrations).toBe(1)
     expect(app.errors).toEqual([])
+  })
+
+  it('should make as its first calls the ones the page sends ahead of the app, fields in the same order', async () => {
+    const app = await launchTestApp({ server: server() })
+    const first = HOME_FIRST_CALLS.map(({ url }) => app.platform.http.to(url)[0]!)
+    // the page's calls are taken only when the app's are the same, to the text of their bodies
+    expect(first.map((call) => call.path)).toEqual(HOME_FIRST_CALLS.map(({ url }) => url))
+    expect(first.map((call) => Object.entries(call.fields))).toEqual(HOME_FIRST_CALLS.map(({ data }) => Object.entries(data).map(([name, value]) => [name, String(value)])))
+    expect(app.platform.http.calls.slice(0, 2).map((call) => call.path).sort()).toEqual(HOME_FIRST_CALLS.map(({ url }) => url).sort())
   })
 
   describe('places of the blocks', () => {

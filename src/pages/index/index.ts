@@ -6,6 +6,7 @@ import { routeTo, type Query } from '@/lib/routeText'
 import { GOODS_DETAIL_ROUTE, GOODS_ROUTE, goodsTitle, toSpotGoodsEntry, type SpotGoodsEntry } from '@/lib/spotGoods'
 import { checkForUpdate } from '@/app/updater'
 import type { WatchBlockModel } from './watchBlock'
+import { HOME_CITY } from './firstCalls'
 
 export interface HomeEntry {
   img: string
@@ -71,7 +72,7 @@ function createHome(ctx: PageContext) {
     item: toSpotGoodsEntry,
   })
   const state = reactive({
-    selectCity: { name: '济南' },
+    selectCity: { name: HOME_CITY },
     searchText: '',
     hotSearch: ['中厚板 | 型材'],
     dataHome: emptyHome(),
