@@ -57,6 +57,8 @@ export function inviteMessage(data: unknown, message = '') {
 export function formFields() {
   return {
     dataInfo: { ...EMPTY_HEADER } as FormHeader,
+    /** Until the first header answer (or its failure) the header keeps the room of a drawn one. */
+    headerPending: true,
     addressByPcrs: NO_REGION,
     regions: [] as Region[],
     regionOpen: false,
@@ -77,6 +79,7 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
         const answer = await ctx.http.request({ url: HEADER_PATH, method: 'post', data: { userid } })
         if (turn === headerTurn && isOk(answer.state)) state.dataInfo = toHeader(answer.data)
       })
+      if (turn === headerTurn) state.headerPending = false
     },
 
     async loadRegions() {

@@ -1,0 +1,41 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { loginAs } from './fixtures'
+
+/**
+ * Screens whose answers arrive after their first paint: what is drawn stays where it is when
+ * they come.
+ */
+
+const onScreen = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
+
+/** Holds the answers to the calls whose address matches `path` until `release` is called. */
+async function holdAnswers(page: Page, path: RegExp) {
+  let release: () => void = () => undefined
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(path, async (route) => {
+    await released
+    await route.continue()
+  })
+  return { release }
+}
+
+async function boxes(locators: Locator[]) {
+  return Promise.all(locators.map(async (locator) => (await locator.boundingBox())!))
+}
+
+test.describe('screens while their answers arrive', () => {
+  test('the inquiry form keeps its rows in place as its header and categories come', async ({ page }) => {
+    await loginAs(page)
+    const held = await holdAnswers(page, /\/apihome\/api\/(getquotationinfo|getpickercates)/)
+    await page.goto('/#/pages/quotation/xunjia')
+    const rows = [onScreen(page, 'input[name=guige]'), onScreen(page, 'input[name=shuliang]'), onScreen(page, '[data-test=region]'), onScreen(page, '[data-test=submit]')]
+    await expect(rows[0]!).toBeVisible()
+    const before = await boxes(rows)
+
+    held.release()
+    await expect(onScreen(page, '.form-head__title')).toHaveText('砧伙通询价，多家供应商极速报价')
+    await expect(onScreen(page, '[data-test=category]')).toContainText('建筑钢材 - 螺纹钢')
+    await expect(onScreen(page, '.inquiry__note')).not.toBeEmpty()
+    expect(await boxes(rows)).toEqual(before)
+  })
+})
