@@ -3,7 +3,7 @@ import { loginAs } from './fixtures'
 
 /**
  * Screens whose answers arrive after their first paint: what is drawn stays where it is when
- * they come.
+ * they come, and the largest picture is fetched first.
  */
 
 const onScreen = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
@@ -37,5 +37,26 @@ test.describe('screens while their answers arrive', () => {
     await expect(onScreen(page, '[data-test=category]')).toContainText('建筑钢材 - 螺纹钢')
     await expect(onScreen(page, '.inquiry__note')).not.toBeEmpty()
     expect(await boxes(rows)).toEqual(before)
+  })
+
+  test('the product page keeps its rows in place as the product comes, and fetches its first picture first', async ({ page }) => {
+    await loginAs(page)
+    const held = await holdAnswers(page, /\/apihome\/ShopMall\/GetProductInfo/)
+    await page.goto('/#/pages/shop/productdetail?id=1')
+    const rows = [onScreen(page, '[data-test=chosen-row]'), onScreen(page, '[data-test=region-row]')]
+    await expect(rows[0]!).toBeVisible()
+    const before = await boxes(rows)
+
+    held.release()
+    await expect(onScreen(page, '.price__title')).toHaveText('ABS安全帽 工地施工防砸头盔')
+    await expect(onScreen(page, '.price__slogan')).not.toBeEmpty()
+    expect(await boxes(rows)).toEqual(before)
+
+    // the first picture is the largest thing on the screen; the others wait their turn
+    const pictures = onScreen(page, '.carousel img')
+    await expect(pictures).toHaveCount(3)
+    await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high')
+    await expect(pictures.first()).toHaveAttribute('loading', 'eager')
+    for (const i of [1, 2]) await expect(pictures.nth(i)).toHaveAttribute('loading', 'lazy')
   })
 })
