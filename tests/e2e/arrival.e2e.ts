@@ -3,7 +3,8 @@ import { loginAs } from './fixtures'
 
 /**
  * Screens whose answers arrive after their first paint: what is drawn stays where it is when
- * they come, and the largest picture is fetched first.
+ * they come, the largest picture is fetched first, and the parts nobody opened yet (sheets,
+ * pickers, the region list) are not fetched with the screen.
  */
 
 const onScreen = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
@@ -17,6 +18,13 @@ async function holdAnswers(page: Page, path: RegExp) {
     await route.continue()
   })
   return { release }
+}
+
+/** The addresses the page asked for, in order. */
+function requestLog(page: Page) {
+  const urls: string[] = []
+  page.on('request', (request) => urls.push(new URL(request.url()).pathname))
+  return { asked: (pattern: RegExp) => urls.filter((url) => pattern.test(url)) }
 }
 
 async function boxes(locators: Locator[]) {
@@ -39,6 +47,22 @@ test.describe('screens while their answers arrive', () => {
     expect(await boxes(rows)).toEqual(before)
   })
 
+  test('the inquiry form fetches its pickers and the region list as they first open', async ({ page }) => {
+    await loginAs(page)
+    const log = requestLog(page)
+    await page.goto('/#/pages/quotation/xunjia')
+    await expect(onScreen(page, '[data-test=category]')).toContainText('建筑钢材 - 螺纹钢')
+    await expect(onScreen(page, '.form-head__title')).not.toBeEmpty()
+    expect(log.asked(/city\.data\.json$/)).toEqual([])
+    expect(log.asked(/\/(XunjiaPickers|RegionChooser)-[\w-]+\.js$/)).toEqual([])
+    await onScreen(page, '[data-test=region]').click()
+    await expect(page.locator('.van-cascader__option', { hasText: '山东省' })).toBeVisible()
+    expect(log.asked(/city\.data\.json$/)).toHaveLength(1)
+    await page.locator('.van-cascader__close-icon').click()
+    await onScreen(page, '[data-test=category]').click()
+    await expect(page.locator('.van-picker__title:visible')).toHaveText('采购名称')
+  })
+
   test('the product page keeps its rows in place as the product comes, and fetches its first picture first', async ({ page }) => {
     await loginAs(page)
     const held = await holdAnswers(page, /\/apihome\/ShopMall\/GetProductInfo/)
@@ -58,5 +82,24 @@ test.describe('screens while their answers arrive', () => {
     await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high')
     await expect(pictures.first()).toHaveAttribute('loading', 'eager')
     for (const i of [1, 2]) await expect(pictures.nth(i)).toHaveAttribute('loading', 'lazy')
+  })
+
+  test('the product page fetches the sheet and the region list as they first open', async ({ page }) => {
+    await loginAs(page)
+    const log = requestLog(page)
+    await page.goto('/#/pages/shop/productdetail?id=1')
+    await expect(onScreen(page, '[data-test=freight]')).not.toBeEmpty()
+    expect(log.asked(/city\.data\.json$/)).toEqual([])
+    expect(log.asked(/\/(VariantSheet|RegionPicker)-[\w-]+\.js$/)).toEqual([])
+    await onScreen(page, '[data-test=open-sheet]').click()
+    const sheet = page.locator('[data-test=variant-sheet]:visible')
+    await expect(sheet.locator('[data-test=spec-value]').first()).toBeVisible()
+    await sheet.locator('[data-test=spec-value]').first().click()
+    await page.locator('.van-popup__close-icon:visible').click()
+    await expect(sheet).toBeHidden()
+
+    await onScreen(page, '[data-test=region-row]').click()
+    await expect(page.locator('[data-test=region-picker] .van-picker-column__item', { hasText: '北京市' })).toBeVisible()
+    expect(log.asked(/city\.data\.json$/)).toHaveLength(1)
   })
 })

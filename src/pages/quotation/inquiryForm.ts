@@ -71,6 +71,14 @@ export type FormFields = ReturnType<typeof formFields>
 export function createInquiryForm(ctx: PageContext, state: FormFields) {
   let headerTurn = 0
 
+  async function loadRegions() {
+    try {
+      state.regions = await regionTable(ctx.plain)
+    } catch (error) {
+      ctx.failed(error)
+    }
+  }
+
   return {
 
     async loadHeader(userid: string) {
@@ -82,15 +90,11 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
       if (turn === headerTurn) state.headerPending = false
     },
 
-    async loadRegions() {
-      try {
-        state.regions = await regionTable(ctx.plain)
-      } catch (error) {
-        ctx.failed(error)
-      }
-    },
+    loadRegions,
 
+    /** Opens the chooser, fetching the region list the first time (or again after a failed fetch). */
     openRegions() {
+      if (!state.regions.length) void loadRegions()
       state.regionOpen = true
     },
     closeRegions() {

@@ -91,6 +91,25 @@ describe('inquiry form', () => {
     expect(app.platform.ui.loading).toBe(false)
   })
 
+  it('should fetch the region list as the chooser first opens, and again at the next opening after a failed fetch', async () => {
+    let fail = true
+    const app = await open('/pages/quotation/xunjia', { override: (call) => (call.path === '/content/data/city.data.json' && fail ? { transportError: true } : undefined) })
+    expect(app.platform.http.to('/content/data/city.data.json')).toEqual([])
+    app.model.openRegions()
+    await app.settle()
+    expect(app.model.state.regionOpen).toBe(true)
+    expect(app.model.state.regions).toEqual([])
+    app.model.closeRegions()
+    fail = false
+    app.model.openRegions()
+    await app.settle()
+    expect(app.model.state.regions.map((r) => r.text)).toEqual(['山东省'])
+    app.model.closeRegions()
+    app.model.openRegions()
+    await app.settle()
+    expect(app.platform.http.to('/content/data/city.data.json')).toHaveLength(2)
+  })
+
   it('should refill the second column on a turn and reload the materials on a confirmation, without the preset', async () => {
     const app = await open('/pages/quotation/xunjia?cate_1_id=2&cate_3_id=22&property_id=105')
     app.model.turnColumn(0, 0)

@@ -137,7 +137,7 @@ function createXunjia(ctx: PageContext) {
       state.cate_3_id = query.cate_3_id ?? ''
       state.property_id = query.property_id ?? ''
       void loadTree()
-      void form.loadRegions()
+      // the region list is fetched when the chooser first opens
     },
     onShow() {
       void form.loadHeader(state.userid)
