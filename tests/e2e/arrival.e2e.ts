@@ -24,7 +24,7 @@ async function holdAnswers(page: Page, path: RegExp) {
 function requestLog(page: Page) {
   const urls: string[] = []
   page.on('request', (request) => urls.push(new URL(request.url()).pathname))
-  return { asked: (pattern: RegExp) => urls.filter((url) => pattern.test(url)) }
+  return { all: urls, asked: (pattern: RegExp) => urls.filter((url) => pattern.test(url)) }
 }
 
 async function boxes(locators: Locator[]) {
@@ -84,11 +84,17 @@ test.describe('screens while their answers arrive', () => {
     for (const i of [1, 2]) await expect(pictures.nth(i)).toHaveAttribute('loading', 'lazy')
   })
 
-  test('the product page fetches the sheet and the region list as they first open', async ({ page }) => {
+  test('the product page fetches the description after its first picture, and the sheet and the region list as they first open', async ({ page }) => {
     await loginAs(page)
     const log = requestLog(page)
     await page.goto('/#/pages/shop/productdetail?id=1')
     await expect(onScreen(page, '[data-test=freight]')).not.toBeEmpty()
+    // the description comes after the picture, with the end marker under it
+    await expect(onScreen(page, '.rich-text')).not.toBeEmpty()
+    await expect(onScreen(page, '.intro__end')).toHaveText('已经到最底了')
+    const picture = log.asked(/\/Content\/upload\/mall\/products\//)[0]
+    expect(log.all.indexOf(picture!)).toBeLessThan(log.all.findIndex((url) => /\/RichText-[\w-]+\.js$/.test(url)))
+
     expect(log.asked(/city\.data\.json$/)).toEqual([])
     expect(log.asked(/\/(VariantSheet|RegionPicker)-[\w-]+\.js$/)).toEqual([])
     await onScreen(page, '[data-test=open-sheet]').click()
