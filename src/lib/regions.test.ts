@@ -101,6 +101,9 @@ describe('the two region pickers', () => {
     app = createTestApp({ server: (call) => (call.path === TABLE_PATH ? table(call) : { state: true, message: '', data: null }) })
     await app.core.nav.relaunch('/pages/quotation/xunjia?userid=1')
     await app.settle()
+    // the form fetches the table as its chooser first opens
+    ;(app.core.nav.stack[0]!.model as { openRegions(): void }).openRegions()
+    await app.settle()
     await app.core.nav.push('/pages/shop/editAddress')
     await app.settle()
     const [form, editor] = app.core.nav.stack.map((page) => page.model as unknown)

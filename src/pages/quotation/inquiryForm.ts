@@ -57,6 +57,8 @@ export function inviteMessage(data: unknown, message = '') {
 export function formFields() {
   return {
     dataInfo: { ...EMPTY_HEADER } as FormHeader,
+    /** Until the first header answer (or its failure) the header keeps the room of a drawn one. */
+    headerPending: true,
     addressByPcrs: NO_REGION,
     regions: [] as Region[],
     regionOpen: false,
@@ -69,6 +71,14 @@ export type FormFields = ReturnType<typeof formFields>
 export function createInquiryForm(ctx: PageContext, state: FormFields) {
   let headerTurn = 0
 
+  async function loadRegions() {
+    try {
+      state.regions = await regionTable(ctx.plain)
+    } catch (error) {
+      ctx.failed(error)
+    }
+  }
+
   return {
 
     async loadHeader(userid: string) {
@@ -77,17 +87,14 @@ export function createInquiryForm(ctx: PageContext, state: FormFields) {
         const answer = await ctx.http.request({ url: HEADER_PATH, method: 'post', data: { userid } })
         if (turn === headerTurn && isOk(answer.state)) state.dataInfo = toHeader(answer.data)
       })
+      if (turn === headerTurn) state.headerPending = false
     },
 
-    async loadRegions() {
-      try {
-        state.regions = await regionTable(ctx.plain)
-      } catch (error) {
-        ctx.failed(error)
-      }
-    },
+    loadRegions,
 
+    /** Opens the chooser, fetching the region list the first time (or again after a failed fetch). */
     openRegions() {
+      if (!state.regions.length) void loadRegions()
       state.regionOpen = true
     },
     closeRegions() {

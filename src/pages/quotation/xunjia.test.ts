@@ -27,8 +27,10 @@ const MATERIALS: Record<string, unknown[]> = {
 }
 const INVITATION = { title: '帮我报个价', h5url: 'https://web.test/#/q?qid=', skipurl: '7' }
 
-function server(submit: (call: FakeCall) => unknown = () => ({ state: true, message: '询价发布成功', data: INVITATION })) {
+function server(submit: (call: FakeCall) => unknown = () => ({ state: true, message: '询价发布成功', data: INVITATION }), override?: (call: FakeCall) => unknown) {
   return (call: FakeCall) => {
+    const own = override?.(call)
+    if (own !== undefined) return own
     if (call.path === '/apihome/api/getpickercates') return { state: true, message: '', data: TREE }
     if (call.path === '/apihome/api/getpickerpropertys') return { state: true, message: '', data: { propertys: MATERIALS[call.query.pid!] ?? [] } }
     if (call.path === '/apihome/api/getquotationinfo') return { state: true, message: '', data: { title: '询价', count: 9, remark: 'r', note: 'n' } }
@@ -38,8 +40,8 @@ function server(submit: (call: FakeCall) => unknown = () => ({ state: true, mess
   }
 }
 
-async function open(route = '/pages/quotation/xunjia', options: { embedded?: boolean; submit?: (call: FakeCall) => unknown } = {}) {
-  const app = await openPage<XunjiaModel>(route, { server: server(options.submit), embedded: options.embedded })
+async function open(route = '/pages/quotation/xunjia', options: { embedded?: boolean; submit?: (call: FakeCall) => unknown; override?: (call: FakeCall) => unknown } = {}) {
+  const app = await openPage<XunjiaModel>(route, { server: server(options.submit, options.override), embedded: options.embedded })
   await app.settle()
   return app
 }
@@ -68,6 +70,44 @@ describe('inquiry form', () => {
     expect(state.property_id).toBe(-1)
     expect(state.addressByPcrs).toBe('请选择所在地')
     expect(app.platform.ui.loading).toBe(false)
+  })
+
+  it.each([
+    ['answered', { state: true, message: '', data: { title: '询价', count: 9, remark: 'r', note: 'n' } }, { state: true, message: '', data: TREE }, true],
+    ['refused', { state: false, message: '稍后再试', data: null }, { state: false, message: '稍后再试', data: null }, false],
+    ['not answered', { transportError: true }, { transportError: true }, false],
+  ])('should keep the room of the header and the category row until they are %s', async (_, header, tree, drawn) => {
+    const held: Array<() => void> = []
+    const hold = (reply: unknown) => new Promise((done) => held.push(() => done(reply)))
+    const app = await open('/pages/quotation/xunjia', {
+      override: (call) => (call.path === '/apihome/api/getquotationinfo' ? hold(header) : call.path === '/apihome/api/getpickercates' ? hold(tree) : undefined),
+    })
+    expect([app.model.state.headerPending, app.model.state.treePending]).toEqual([true, true])
+    held.forEach((release) => release())
+    await app.settle()
+    expect([app.model.state.headerPending, app.model.state.treePending]).toEqual([false, false])
+    expect(app.model.state.dataInfo.title).toBe(drawn ? '询价' : '')
+    expect(app.model.state.typeList !== undefined).toBe(drawn)
+    expect(app.platform.ui.loading).toBe(false)
+  })
+
+  it('should fetch the region list as the chooser first opens, and again at the next opening after a failed fetch', async () => {
+    let fail = true
+    const app = await open('/pages/quotation/xunjia', { override: (call) => (call.path === '/content/data/city.data.json' && fail ? { transportError: true } : undefined) })
+    expect(app.platform.http.to('/content/data/city.data.json')).toEqual([])
+    app.model.openRegions()
+    await app.settle()
+    expect(app.model.state.regionOpen).toBe(true)
+    expect(app.model.state.regions).toEqual([])
+    app.model.closeRegions()
+    fail = false
+    app.model.openRegions()
+    await app.settle()
+    expect(app.model.state.regions.map((r) => r.text)).toEqual(['山东省'])
+    app.model.closeRegions()
+    app.model.openRegions()
+    await app.settle()
+    expect(app.platform.http.to('/content/data/city.data.json')).toHaveLength(2)
   })
 
   it('should refill the second column on a turn and reload the materials on a confirmation, without the preset', async () => {

@@ -61,6 +61,8 @@ function createXunjia(ctx: PageContext) {
   const state = reactive({
     ...formFields(),
     typeList: undefined as CategoryTree | undefined,
+    /** The tree is on its way: its row keeps its place, empty, so that the rows under it stay put. */
+    treePending: true,
     cate_one_index: 0,
     cate_two_index: 0,
     multiArray: [[], []] as [string[], string[]],
@@ -113,9 +115,12 @@ function createXunjia(ctx: PageContext) {
       state.cate_one_index = Math.max(0, tree.cate_one.findIndex((c) => c.id === state.cate_1_id))
       state.cate_two_index = Math.max(0, tree.cate_two[state.cate_one_index]!.findIndex((c) => c.id === state.cate_3_id))
       state.multiArray = [tree.cate_one.map((c) => c.catename), secondNames(state.cate_one_index)]
+      state.treePending = false
       await loadMaterials()
     } catch (error) {
       ctx.failed(error)
+    } finally {
+      state.treePending = false
     }
   }
 
@@ -132,7 +137,7 @@ function createXunjia(ctx: PageContext) {
       state.cate_3_id = query.cate_3_id ?? ''
       state.property_id = query.property_id ?? ''
       void loadTree()
-      void form.loadRegions()
+      // the region list is fetched when the chooser first opens
     },
     onShow() {
       void form.loadHeader(state.userid)

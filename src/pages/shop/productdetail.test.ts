@@ -168,9 +168,16 @@ describe('product detail', () => {
     expect(app.platform.ui.toastTexts).toEqual([toast])
   })
 
-  it('should move the region columns and ask the freight to the confirmed district', async () => {
+  it('should fetch the region table as the picker first opens, move its columns and ask the freight to the confirmed district', async () => {
     const app = await open()
     const { region } = app.model
+    // the row shows the default region until then: the table is not needed before
+    expect(app.platform.http.to('/content/data/city.data.json')).toEqual([])
+    expect(region.state.text_picker).toBe('北京市-市辖区-市辖区')
+    app.model.tapRegion()
+    await app.settle()
+    expect(region.state.shown).toBe(true)
+    expect(app.platform.http.to('/content/data/city.data.json')).toHaveLength(1)
     expect(region.state.multiArray).toEqual([['北京市', '上海市'], ['市辖区'], ['东城区', '西城区']])
     region.columnChange(0, 1)
     expect(region.state.multiArray[1]).toEqual(['市辖区', '崇明县'])
@@ -183,6 +190,23 @@ describe('product detail', () => {
     expect(region.state).toMatchObject({ text_picker: '上海市-崇明县-崇明区', id_picker: '310230' })
     expect(app.platform.http.to('/apihome/ShopMall/YunFei').at(-1)!.query.address).toBe('上海市-崇明县-崇明区')
     expect(app.model.state.yunfei).toBe('运费:8积分')
+    // opened again, the table is not fetched again
+    app.model.tapRegion()
+    await app.settle()
+    expect(app.platform.http.to('/content/data/city.data.json')).toHaveLength(1)
+  })
+
+  it('should fetch the region table again at the next opening after a failed fetch', async () => {
+    let fail = true
+    const app = await open(GLOVES, (call) => (call.path === '/content/data/city.data.json' && fail ? Promise.reject(new Error('offline')) : undefined))
+    app.model.tapRegion()
+    await app.settle()
+    expect(app.model.region.state.multiArray[0]).toEqual([])
+    app.model.region.close()
+    fail = false
+    app.model.tapRegion()
+    await app.settle()
+    expect(app.model.region.state.multiArray[0]).toEqual(['北京市', '上海市'])
   })
 
   it('should show the last freight asked for when replies cross', async () => {
@@ -192,6 +216,8 @@ describe('product detail', () => {
         ? new Promise((done) => held.push(() => done({ state: true, message: 8 })))
         : undefined,
     )
+    app.model.tapRegion()
+    await app.settle()
     app.model.region.columnChange(0, 1)
     app.model.region.confirm()
     app.model.region.columnChange(0, 0)

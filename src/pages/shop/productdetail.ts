@@ -166,7 +166,7 @@ function createProductDetail(ctx: PageContext) {
         state.missing = PRODUCT_MISSING
         return
       }
-      void region.load()
+      // the region table is fetched when the picker first opens: the row shows the default till then
       void load()
     },
     swiperChange(index: number) {

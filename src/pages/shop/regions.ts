@@ -41,6 +41,7 @@ export function createRegionPicker(ctx: PageContext, onConfirm: () => void) {
         ctx.failed(error)
       }
     },
+    /** Opens the picker, fetching the table the first time (or again after a failed fetch). */
     open() {
       if (!regions.length) void this.load()
       state.shown = true
