@@ -14,6 +14,7 @@ export interface AuditLike {
   displayValue?: string
   metricSavings?: Partial<Record<'LCP' | 'FCP' | 'TBT' | 'CLS' | 'INP', number>>
   details?: { type?: string; overallSavingsBytes?: number; items?: unknown[] }
+  errorMessage?: string
 }
 
 export interface AuditRefLike {
@@ -90,6 +91,16 @@ export function lcpElement(lhr: LighthouseResultLike): { element?: string; phase
   return { element: node?.selector ?? node?.snippet, phases }
 }
 
+/**
+ * The diagnostics Lighthouse could not judge (an audit in error: a trace it cannot read, say),
+ * with the first reason given: a missing finding is not a passed one.
+ */
+export function notMeasured(lhr: LighthouseResultLike): { audits: string[]; reason?: string } | undefined {
+  const failed = (lhr.categories.performance?.auditRefs ?? []).filter((ref) => ref.group === 'diagnostics' && lhr.audits[ref.id]?.scoreDisplayMode === 'error')
+  if (!failed.length) return undefined
+  return { audits: failed.map((ref) => ref.id), reason: lhr.audits[failed[0]!.id]?.errorMessage }
+}
+
 /** A screen's scores, and for one under `floor` what holds it back. */
 export function findings(lhr: LighthouseResultLike, requestedRoute: string, floor = 90) {
   const scores = scoresOf(lhr)
@@ -99,6 +110,6 @@ export function findings(lhr: LighthouseResultLike, requestedRoute: string, floo
     // a screen that sends the user elsewhere (the login screen) was not the one measured
     ...(landedOn && landedOn !== routeOf(`#${requestedRoute}`) ? { landedOn } : {}),
     ...(scores.accessibility < floor ? { accessibilityFailing: failingAccessibility(lhr) } : {}),
-    ...(scores.performance < floor ? { worstMetrics: worstMetrics(lhr), topSavings: topSavings(lhr), lcp: lcpElement(lhr) } : {}),
+    ...(scores.performance < floor ? { worstMetrics: worstMetrics(lhr), topSavings: topSavings(lhr), lcp: lcpElement(lhr), notMeasured: notMeasured(lhr) } : {}),
   }
 }

@@ -33,7 +33,7 @@ import { testSettings } from '../server/testing'
 import { chromiumPath } from '../playwright.config'
 import { loginKeys, type LoginKeys } from '../scripts/screens/camera'
 import { DEMO, demoScreens } from '../scripts/screens/demoScreens'
-import { findings, scoresOf } from './lighthouseFindings'
+import { findings, notMeasured, scoresOf } from './lighthouseFindings'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -337,7 +337,7 @@ async function lighthouseOnce(port: number, url: string) {
 async function lighthouseRuns(baseURL: string, keys: () => Promise<LoginKeys>) {
   const out: Record<string, unknown> = {}
   for (const screen of LIGHTHOUSE_ROUTES) {
-    const runs: Array<{ performance: number; accessibility: number; cls: number; lcpMs: number; tbtMs: number; failing: string[]; landedOn?: string }> = []
+    const runs: Array<{ performance: number; accessibility: number; cls: number; lcpMs: number; tbtMs: number; failing: string[]; landedOn?: string; notMeasured: string[] }> = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const chrome = await lighthouseChrome()
       try {
@@ -352,6 +352,7 @@ async function lighthouseRuns(baseURL: string, keys: () => Promise<LoginKeys>) {
           tbtMs: Math.round(audit('total-blocking-time')),
           failing: (accessibilityFailing ?? []).map((a) => a.id),
           landedOn,
+          notMeasured: notMeasured(lhr)?.audits ?? [],
         })
       } finally {
         chrome.kill()
@@ -369,6 +370,8 @@ async function lighthouseRuns(baseURL: string, keys: () => Promise<LoginKeys>) {
       lcpMs: spread(runs.map((r) => r.lcpMs)),
       tbtMs: spread(runs.map((r) => r.tbtMs)),
       accessibilityFailing: [...new Set(runs.flatMap((r) => r.failing))],
+      // diagnostics Lighthouse could not judge on this Chromium (the scores stand without them)
+      diagnosticsNotMeasured: [...new Set(runs.flatMap((r) => r.notMeasured))],
     }
   }
   return out

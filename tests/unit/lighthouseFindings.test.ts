@@ -112,6 +112,18 @@ describe('what holds a screen back in a Lighthouse result', () => {
     expect(found.worstMetrics).toHaveLength(3)
     expect(found.topSavings?.[0]?.id).toBe('largest-contentful-paint-element')
     expect(found).not.toHaveProperty('landedOn')
+    expect(found.notMeasured).toBeUndefined()
+  })
+
+  it('should name the diagnostics Lighthouse could not judge, rather than pass them over', () => {
+    const broken = result()
+    const reason = 'Cannot read properties of undefined (reading \'frame_sequence\')'
+    broken.audits['render-blocking-resources'] = { score: null, scoreDisplayMode: 'error', errorMessage: reason }
+    broken.audits['largest-contentful-paint-element'] = { score: null, scoreDisplayMode: 'error', errorMessage: `Required TraceElements gatherer encountered an error: ${reason}` }
+    const found = findings(broken, '/pages/shop/productdetail?id=1', 90)
+    expect(found.notMeasured).toEqual({ audits: ['render-blocking-resources', 'largest-contentful-paint-element'], reason })
+    expect(found.lcp).toBeUndefined()
+    expect(found.topSavings?.map((s) => s.id)).not.toContain('render-blocking-resources')
   })
 
   it('should leave out what holds back a score at or above the floor', () => {
