@@ -16,7 +16,7 @@
  * Settings: BENCH_RUNS (paired rounds, 7), LIGHTHOUSE_RUNS (3), BENCH_PARTS (a comma list of
  * entry,coldStart,phone,repeat,exponent,lighthouse,modules, all by default, and sweep),
  * BENCH_DIST (measure a client built elsewhere, instead of building this one).
- * `sweep` (not among the defaults: some 15 minutes) runs Lighthouse once on every route of the
+ * `sweep` (not among the defaults: some 10 minutes) runs Lighthouse once on every route of the
  * route table, logged in as the demo buyer, in one Chrome, and names for each screen under 90
  * what holds it back.
  */
@@ -378,12 +378,54 @@ async function lighthouseRuns(baseURL: string, keys: () => Promise<LoginKeys>) {
 }
 
 /**
+ * Runs in the page before its own scripts (as text, like the first-row probe): notes the
+ * largest paint's element and every layout shift with the elements that moved.
+ */
+const PAINT_PROBE = `(() => {
+  const describe = (node) => {
+    if (!node || !node.tagName) return node ? node.nodeName.toLowerCase() : undefined
+    return node.tagName.toLowerCase() + (node.id ? '#' + node.id : '') + [...node.classList].slice(0, 2).map((c) => '.' + c).join('')
+  }
+  window.__benchPaints = { shifts: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchPaints.lcp = { ms: Math.round(e.startTime), element: describe(e.element), url: e.url || undefined, size: e.size }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.hadRecentInput) window.__benchPaints.shifts.push({ ms: Math.round(e.startTime), value: +e.value.toFixed(3), moved: (e.sources || []).map((s) => describe(s.node)).filter(Boolean) })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+})()`
+
+/**
+ * The largest paint's element and the layout shifts, as the page itself sees them at 4× CPU on
+ * the phone-like link, logged in: what Lighthouse's own element and shift audits would say,
+ * were its trace reader able to read this Chromium's traces.
+ */
+async function paintsInPage(browser: Browser, url: string, keys: LoginKeys) {
+  const { context, page } = await phoneContext(browser, PHONE_LINK)
+  try {
+    await context.addInitScript((stored: LoginKeys) => {
+      localStorage.setItem('isLogin', JSON.stringify(1))
+      for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, JSON.stringify(value))
+    }, keys)
+    await page.addInitScript(PAINT_PROBE)
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
+    await page.waitForTimeout(3000)
+    const paints = (await page.evaluate(() => (window as unknown as { __benchPaints: unknown }).__benchPaints)) as { lcp?: unknown; shifts: Array<{ value: number }> }
+    return { lcp: paints.lcp, shifts: [...paints.shifts].sort((a, b) => b.value - a.value).slice(0, 5) }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
  * One run on every screen of the route table, logged in as the demo buyer, all in one Chrome:
  * Lighthouse opens a new tab for each run and resets the origin's worker and caches before it,
  * so a screen does not start warm from the one before; only the local storage (the login)
  * carries over, written again before each screen in case one changed it.
  */
-async function lighthouseSweep(baseURL: string, keys: LoginKeys) {
+async function lighthouseSweep(browser: Browser, baseURL: string, keys: LoginKeys) {
   const started = Date.now()
   const screens: Record<string, unknown> = {}
   const under: string[] = []
@@ -393,8 +435,9 @@ async function lighthouseSweep(baseURL: string, keys: LoginKeys) {
       try {
         await storeLogin(chrome.port, baseURL, keys)
         const found = findings(await lighthouseOnce(chrome.port, `${baseURL}/#${screen.route}`), screen.route, TARGETS.sweepFloor)
-        screens[screen.path] = found
-        if (found.performance < TARGETS.sweepFloor || found.accessibility < TARGETS.sweepFloor) under.push(screen.path)
+        const slow = found.performance < TARGETS.sweepFloor
+        screens[screen.path] = slow ? { ...found, inPage: await paintsInPage(browser, `${baseURL}/#${screen.route}`, keys) } : found
+        if (slow || found.accessibility < TARGETS.sweepFloor) under.push(screen.path)
       } catch (error) {
         screens[screen.path] = { error: String(error) }
       }
@@ -490,7 +533,7 @@ async function main() {
     }
     const demoBuyer = () => loginKeys(appRequests, appServer.address, DEMO.phone)
     if (PARTS.has('lighthouse')) result.lighthouse = { runs: LIGHTHOUSE_RUNS, ...(await lighthouseRuns(appServer.address, demoBuyer)) }
-    if (PARTS.has('sweep')) result.sweep = await lighthouseSweep(appServer.address, await demoBuyer())
+    if (PARTS.has('sweep')) result.sweep = await lighthouseSweep(browser, appServer.address, await demoBuyer())
 
     if (PARTS.has('modules')) {
       const env: BenchEnv = {
