@@ -7,15 +7,20 @@
  *   Vite page and a Vue + Vant reference page built and served the same way, on loopback and on
  *   a phone-like link;
  * - the price index's longest main-thread task;
- * - Lighthouse (mobile defaults) on the home screen, the spot-goods list, the price index and
- *   the mall home and project list once they have screens;
+ * - a repeat visit (the offline worker installed by a first visit, cache and worker kept) to the
+ *   first row painted, against a cold start in the same round, on loopback and the phone-like link;
+ * - Lighthouse (mobile defaults) on eight screens: home, spot goods, price index, mall home,
+ *   project list (logged in: it needs a session), an article, a product and the inquiry form;
  * - every bench/*.bench.ts module's own figures (the server's read endpoints under a
  *   loopback autocannon run among them).
  * Settings: BENCH_RUNS (paired rounds, 7), LIGHTHOUSE_RUNS (3), BENCH_PARTS (a comma list of
- * entry,coldStart,phone,exponent,lighthouse,modules; all by default), BENCH_DIST (measure a client
- * built elsewhere, instead of building this one).
+ * entry,coldStart,phone,repeat,exponent,lighthouse,modules, all by default, and sweep),
+ * BENCH_DIST (measure a client built elsewhere, instead of building this one).
+ * `sweep` (not among the defaults: some 10 minutes) runs Lighthouse once on every route of the
+ * route table, logged in as the demo buyer, in one Chrome, and names for each screen under 90
+ * what holds it back.
  */
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, request, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
@@ -26,11 +31,14 @@ import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/app'
 import { testSettings } from '../server/testing'
 import { chromiumPath } from '../playwright.config'
+import { loginKeys, type LoginKeys } from '../scripts/screens/camera'
+import { DEMO, demoScreens } from '../scripts/screens/demoScreens'
+import { findings, notMeasured, scoresOf } from './lighthouseFindings'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'entry,coldStart,phone,exponent,lighthouse,modules').split(','))
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'entry,coldStart,phone,repeat,exponent,lighthouse,modules').split(','))
 const CPU_SLOWDOWN = 4
 /** A phone on a middling mobile link: the figures Lighthouse's mobile profile uses. */
 const PHONE_LINK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -40,18 +48,28 @@ const TARGETS = {
   lighthouseAccessibility: 95,
   cls: 0.02,
   firstRowVsReference: 1.15,
-  phoneFirstRowMs: 1100,
-  entryJsGzipKB: 55,
+  phoneFirstRowMs: 1000,
+  entryJsGzipKB: 50,
+  /** A repeat visit's first row over a cold start's, in the same round. */
+  repeatVsCold: 0.6,
   exponentLongestTaskMs: 100,
+  /** The sweep names what holds back a screen under this. */
+  sweepFloor: 90,
 }
 
-/** Routes measured by Lighthouse; the last two only once their screens exist. */
-const LIGHTHOUSE_ROUTES = [
-  { name: 'home', path: '/pages/index/index' },
-  { name: 'spotGoods', path: '/pages/spotgoods/goods' },
-  { name: 'priceIndex', path: '/pages/exponent/exponent' },
-  { name: 'mallHome', path: '/pages/integral/integral', whenBuilt: true },
-  { name: 'projectList', path: '/pages/project/list', whenBuilt: true },
+/**
+ * Routes measured by Lighthouse. `login`: measured as the demo buyer sees it, for a screen
+ * that sends a visitor without a session to the login screen.
+ */
+const LIGHTHOUSE_ROUTES: ReadonlyArray<{ name: string; route: string; login?: true }> = [
+  { name: 'home', route: '/pages/index/index' },
+  { name: 'spotGoods', route: '/pages/spotgoods/goods' },
+  { name: 'priceIndex', route: '/pages/exponent/exponent' },
+  { name: 'mallHome', route: '/pages/integral/integral' },
+  { name: 'projectList', route: '/pages/project/list', login: true },
+  { name: 'article', route: `/pages/college/detail?id=${DEMO.article}` },
+  { name: 'product', route: `/pages/shop/productdetail?id=${DEMO.product}` },
+  { name: 'inquiryForm', route: '/pages/quotation/xunjia' },
 ]
 
 export interface BenchEnv {
@@ -91,15 +109,25 @@ async function serve(distDir: string, dir: string) {
   return { app, address }
 }
 
-async function phoneContext(browser: Browser, link?: typeof PHONE_LINK) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
+/** A phone-sized context; the bench's own let the offline worker in (the journeys block it). */
+function newPhoneContext(browser: Browser) {
+  return browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' })
+}
+
+/** The CPU slowdown, and the link if given, on one page of a context. */
+async function throttle(context: BrowserContext, page: Page, link?: typeof PHONE_LINK) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (link) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link })
   }
+}
+
+async function phoneContext(browser: Browser, link?: typeof PHONE_LINK) {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  await throttle(context, page, link)
   return { context, page }
 }
 
@@ -123,25 +151,94 @@ const FIRST_ROW_PROBE = `(() => {
 })()`
 
 /**
- * Loads the page cold and returns the ms from navigation start to the first row's paint, and
- * the scripts and styles it fetched. The page notes the paint itself and reports it once:
- * nothing polls it while it starts.
+ * Opens the page and returns the ms from navigation start to the first row's paint, and the
+ * scripts and styles it fetched (`fromWorker`: those the offline worker answered). The page
+ * notes the paint itself and reports it once: nothing polls it while it starts.
  */
-async function coldStart(browser: Browser, url: string, link?: typeof PHONE_LINK) {
-  const { context, page } = await phoneContext(browser, link)
+async function firstRowPainted(page: Page, url: string) {
   const assets: string[] = []
+  let fromWorker = 0
   page.on('response', (res) => {
     const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') assets.push(new URL(res.url()).pathname)
+    if (type !== 'script' && type !== 'stylesheet') return
+    assets.push(new URL(res.url()).pathname)
+    if (res.fromServiceWorker()) fromWorker++
   })
   let report: (ms: number) => void = () => undefined
   const painted = new Promise<number>((resolve) => (report = resolve))
   await page.exposeFunction('__benchFirstRow', (ms: number) => report(ms))
   await page.addInitScript(FIRST_ROW_PROBE)
   await page.goto(url)
-  const ms = await Promise.race([painted, new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`no row painted at ${url}`)), 60_000))])
-  await context.close()
-  return { ms, assets }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const ms = await Promise.race([painted, new Promise<number>((_, reject) => (timer = setTimeout(() => reject(new Error(`no row painted at ${url}`)), 60_000)))])
+  clearTimeout(timer)
+  return { ms, assets, fromWorker }
+}
+
+/** Loads the page cold, in a fresh context: the ms to the first row's paint, and what it fetched. */
+async function coldStart(browser: Browser, url: string, link?: typeof PHONE_LINK) {
+  const { context, page } = await phoneContext(browser, link)
+  try {
+    const { ms, assets } = await firstRowPainted(page, url)
+    return { ms, assets }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * A first visit (not measured, not slowed) that stays until the offline worker has copied
+ * every file and controls the page, then a new load in the same context, cache and worker
+ * kept, measured like a cold start. `controlled`: the worker answered that load.
+ */
+async function repeatVisit(browser: Browser, url: string, link?: typeof PHONE_LINK) {
+  const context = await newPhoneContext(browser)
+  try {
+    const first = await context.newPage()
+    await first.goto(url)
+    await first.locator('[data-test="goods"]').first().waitFor({ timeout: 60_000 })
+    // The worker activates once its copy is complete, and takes the open page at once.
+    await first.evaluate(async () => {
+      const { active } = await Promise.race([navigator.serviceWorker.ready, new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no worker took the page in 60 s')), 60_000))])
+      if (active && active.state !== 'activated') await new Promise<void>((done) => active.addEventListener('statechange', () => active.state === 'activated' && done()))
+      if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
+    })
+    await first.close()
+    const page = await context.newPage()
+    await throttle(context, page, link)
+    const run = await firstRowPainted(page, url)
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
+    return { ms: run.ms, controlled, files: run.assets.length, fromWorker: run.fromWorker }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Paired rounds of a cold start and a repeat visit, the order turned every round. */
+async function repeatRounds(browser: Browser, url: string, link?: typeof PHONE_LINK) {
+  const cold: number[] = []
+  const repeat: number[] = []
+  const controlled: boolean[] = []
+  const fromWorker: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const measure = [async () => cold.push((await coldStart(browser, url, link)).ms), async () => {
+      const visit = await repeatVisit(browser, url, link)
+      repeat.push(visit.ms)
+      controlled.push(visit.controlled)
+      fromWorker.push(visit.files ? visit.fromWorker / visit.files : 0)
+    }]
+    if (i % 2) measure.reverse()
+    for (const step of measure) await step()
+  }
+  return {
+    repeatFirstRowMs: spread(repeat),
+    coldFirstRowMs: spread(cold),
+    // each round's pair, so the spread shows how steady the comparison is
+    repeatVsCold: spread(repeat.map((ms, i) => ms / cold[i]!), 2),
+    // the worker controlled every repeat load, and answered this share of its scripts and styles
+    workerControlled: controlled.every(Boolean) ? 'every repeat visit' : `${controlled.filter(Boolean).length} of ${controlled.length} repeat visits`,
+    filesFromWorker: spread(fromWorker, 2),
+  }
 }
 
 function compressedSizes(distDir: string, assets: string[]) {
@@ -167,7 +264,8 @@ function compressedSizes(distDir: string, assets: string[]) {
     if (/uPlot/i.test(content.toString('utf8'))) chartCode = true
   }
   const kb = (n: number) => +(n / 1024).toFixed(1)
-  return { entryChunkGzipKB: kb(entryChunk), jsGzipKB: kb(js), jsBrotliKB: kb(jsBrotli), cssGzipKB: kb(css), files, chartCodeInEntry: chartCode }
+  const startFiles = { js: files.filter((f) => f.endsWith('.js')).length, css: files.filter((f) => f.endsWith('.css')).length, all: files.length }
+  return { entryChunkGzipKB: kb(entryChunk), jsGzipKB: kb(js), jsBrotliKB: kb(jsBrotli), cssGzipKB: kb(css), startFiles, files, chartCodeInEntry: chartCode }
 }
 
 /**
@@ -200,43 +298,154 @@ async function exponentTasks(browser: Browser, baseURL: string, from: 'home' | '
   return tasks
 }
 
-async function lighthouseRuns(baseURL: string) {
-  const [{ default: lighthouse }, { launch }] = await Promise.all([import('lighthouse'), import('chrome-launcher')])
+/** A headless Chrome for Lighthouse, which drives it through its debugging port. */
+async function lighthouseChrome() {
+  const { launch } = await import('chrome-launcher')
+  const root = process.getuid?.() === 0
+  return launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', ...(root ? ['--no-sandbox'] : [])] })
+}
+
+/**
+ * Writes the login keys into the Chrome's store for the app's origin, as the login screen
+ * keeps them (every value as JSON). Lighthouse resets the origin's worker, caches and files
+ * before each run, but not its local storage, so the screen starts logged in.
+ */
+async function storeLogin(port: number, origin: string, keys: LoginKeys) {
+  const chrome = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await chrome.contexts()[0]!.newPage()
+    // a file of the origin that does not start the app
+    await page.goto(`${origin}/manifest.webmanifest`)
+    await page.evaluate((stored) => {
+      localStorage.setItem('isLogin', JSON.stringify(1))
+      for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, JSON.stringify(value))
+    }, keys)
+    await page.close()
+  } finally {
+    await chrome.close()
+  }
+}
+
+async function lighthouseOnce(port: number, url: string) {
+  const { default: lighthouse } = await import('lighthouse')
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  return result.lhr
+}
+
+/** Each screen LIGHTHOUSE_RUNS times, each run in a Chrome of its own (as a phone's first visit). */
+async function lighthouseRuns(baseURL: string, keys: () => Promise<LoginKeys>) {
   const out: Record<string, unknown> = {}
-  for (const route of LIGHTHOUSE_ROUTES) {
-    if (route.whenBuilt && !existsSync(join(ROOT, 'src', `${route.path}.vue`))) {
-      out[route.name] = 'no screen yet'
-      continue
-    }
-    const runs: Array<{ performance: number; accessibility: number; cls: number; lcpMs: number; tbtMs: number; failing: string[] }> = []
+  for (const screen of LIGHTHOUSE_ROUTES) {
+    const runs: Array<{ performance: number; accessibility: number; cls: number; lcpMs: number; tbtMs: number; failing: string[]; landedOn?: string; notMeasured: string[] }> = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+      const chrome = await lighthouseChrome()
       try {
-        const result = await lighthouse(`${baseURL}/#${route.path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
-        const lhr = result!.lhr
+        if (screen.login) await storeLogin(chrome.port, baseURL, await keys())
+        const lhr = await lighthouseOnce(chrome.port, `${baseURL}/#${screen.route}`)
         const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+        const { landedOn, accessibilityFailing } = findings(lhr, screen.route, 101)
         runs.push({
-          performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-          accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+          ...scoresOf(lhr),
           cls: +audit('cumulative-layout-shift').toFixed(3),
           lcpMs: Math.round(audit('largest-contentful-paint')),
           tbtMs: Math.round(audit('total-blocking-time')),
-          failing: (lhr.categories.accessibility?.auditRefs ?? []).filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0).map((ref) => ref.id),
+          failing: (accessibilityFailing ?? []).map((a) => a.id),
+          landedOn,
+          notMeasured: notMeasured(lhr)?.audits ?? [],
         })
       } finally {
         chrome.kill()
       }
     }
-    out[route.name] = {
+    const landedOn = [...new Set(runs.flatMap((r) => (r.landedOn ? [r.landedOn] : [])))]
+    out[screen.name] = {
+      route: screen.route,
+      ...(screen.login ? { loggedIn: true } : {}),
+      // not the screen asked for: the figures are another screen's
+      ...(landedOn.length ? { landedOn } : {}),
       performance: spread(runs.map((r) => r.performance)),
       accessibility: spread(runs.map((r) => r.accessibility)),
       cls: spread(runs.map((r) => r.cls), 3),
       lcpMs: spread(runs.map((r) => r.lcpMs)),
       tbtMs: spread(runs.map((r) => r.tbtMs)),
       accessibilityFailing: [...new Set(runs.flatMap((r) => r.failing))],
+      // diagnostics Lighthouse could not judge on this Chromium (the scores stand without them)
+      diagnosticsNotMeasured: [...new Set(runs.flatMap((r) => r.notMeasured))],
     }
   }
   return out
+}
+
+/**
+ * Runs in the page before its own scripts (as text, like the first-row probe): notes the
+ * largest paint's element and every layout shift with the elements that moved.
+ */
+const PAINT_PROBE = `(() => {
+  const describe = (node) => {
+    if (!node || !node.tagName) return node ? node.nodeName.toLowerCase() : undefined
+    return node.tagName.toLowerCase() + (node.id ? '#' + node.id : '') + [...node.classList].slice(0, 2).map((c) => '.' + c).join('')
+  }
+  window.__benchPaints = { shifts: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchPaints.lcp = { ms: Math.round(e.startTime), element: describe(e.element), url: e.url || undefined, size: e.size }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.hadRecentInput) window.__benchPaints.shifts.push({ ms: Math.round(e.startTime), value: +e.value.toFixed(3), moved: (e.sources || []).map((s) => describe(s.node)).filter(Boolean) })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+})()`
+
+/**
+ * The largest paint's element and the layout shifts, as the page itself sees them at 4× CPU on
+ * the phone-like link, logged in: what Lighthouse's own element and shift audits would say,
+ * were its trace reader able to read this Chromium's traces.
+ */
+async function paintsInPage(browser: Browser, url: string, keys: LoginKeys) {
+  const { context, page } = await phoneContext(browser, PHONE_LINK)
+  try {
+    await context.addInitScript((stored: LoginKeys) => {
+      localStorage.setItem('isLogin', JSON.stringify(1))
+      for (const [name, value] of Object.entries(stored)) localStorage.setItem(name, JSON.stringify(value))
+    }, keys)
+    await page.addInitScript(PAINT_PROBE)
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
+    await page.waitForTimeout(3000)
+    const paints = (await page.evaluate(() => (window as unknown as { __benchPaints: unknown }).__benchPaints)) as { lcp?: unknown; shifts: Array<{ value: number }> }
+    return { lcp: paints.lcp, shifts: [...paints.shifts].sort((a, b) => b.value - a.value).slice(0, 5) }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * One run on every screen of the route table, logged in as the demo buyer, all in one Chrome:
+ * Lighthouse opens a new tab for each run and resets the origin's worker and caches before it,
+ * so a screen does not start warm from the one before; only the local storage (the login)
+ * carries over, written again before each screen in case one changed it.
+ */
+async function lighthouseSweep(browser: Browser, baseURL: string, keys: LoginKeys) {
+  const started = Date.now()
+  const screens: Record<string, unknown> = {}
+  const under: string[] = []
+  const chrome = await lighthouseChrome()
+  try {
+    for (const screen of demoScreens(baseURL)) {
+      try {
+        await storeLogin(chrome.port, baseURL, keys)
+        const found = findings(await lighthouseOnce(chrome.port, `${baseURL}/#${screen.route}`), screen.route, TARGETS.sweepFloor)
+        const slow = found.performance < TARGETS.sweepFloor
+        screens[screen.path] = slow ? { ...found, inPage: await paintsInPage(browser, `${baseURL}/#${screen.route}`, keys) } : found
+        if (slow || found.accessibility < TARGETS.sweepFloor) under.push(screen.path)
+      } catch (error) {
+        screens[screen.path] = { error: String(error) }
+      }
+    }
+  } finally {
+    chrome.kill()
+  }
+  return { runs: 1, loggedInAs: DEMO.phone, chrome: 'one for every screen', seconds: Math.round((Date.now() - started) / 1000), under, screens }
 }
 
 /** Paired rounds: the three pages in turn, so that any drift of the machine affects them alike. */
@@ -284,6 +493,7 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   })
+  const appRequests = await request.newContext()
   const result: Record<string, unknown> = {
     note: 'Medians with min, max and quartiles of paired rounds on one machine; a machine busy with other work widens the spread.',
     targets: TARGETS,
@@ -314,7 +524,16 @@ async function main() {
       }
       result.priceIndex = figures
     }
-    if (PARTS.has('lighthouse')) result.lighthouse = { runs: LIGHTHOUSE_RUNS, ...(await lighthouseRuns(appServer.address)) }
+    if (PARTS.has('repeat')) {
+      result.repeatVisit = {
+        cpuSlowdown: CPU_SLOWDOWN,
+        loopback: await repeatRounds(browser, urls.home),
+        phoneLink: await repeatRounds(browser, urls.home, PHONE_LINK),
+      }
+    }
+    const demoBuyer = () => loginKeys(appRequests, appServer.address, DEMO.phone)
+    if (PARTS.has('lighthouse')) result.lighthouse = { runs: LIGHTHOUSE_RUNS, ...(await lighthouseRuns(appServer.address, demoBuyer)) }
+    if (PARTS.has('sweep')) result.sweep = await lighthouseSweep(browser, appServer.address, await demoBuyer())
 
     if (PARTS.has('modules')) {
       const env: BenchEnv = {
@@ -338,6 +557,7 @@ async function main() {
     }
     console.log(JSON.stringify(result, null, 2))
   } finally {
+    await appRequests.dispose()
     await browser.close()
     await Promise.all([appServer.app.close(), blankServer.app.close(), referenceServer.app.close()])
     rmSync(work, { recursive: true, force: true })

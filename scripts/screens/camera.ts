@@ -49,7 +49,7 @@ export interface CameraOptions {
   log?: (line: string) => void
 }
 
-type LoginKeys = Record<'token' | 'userkey' | 'ulogin' | 'userid', string>
+export type LoginKeys = Record<'token' | 'userkey' | 'ulogin' | 'userid', string>
 
 /** The four login keys, as the login screen stores them, and the user's own chat id. */
 export async function loginKeys(request: APIRequestContext, base: string, phone: string): Promise<LoginKeys> {
