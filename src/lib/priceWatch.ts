@@ -123,8 +123,12 @@ export function latestOf(records: readonly Record<string, unknown>[]): LatestPri
   return best
 }
 
-/** Red up, green down, grey for no change: the index's own colouring of a change. */
-export function changeTrend(record: Pick<LatestPrice, 'zf_state' | 'zfprice'>): 'up' | 'down' | 'flat' {
+/**
+ * How an index record's change is coloured, on the index and in the watch list: red up, green
+ * down, and grey for no change (or none given), which is neither although the server marks it as
+ * not up.
+ */
+export function trendOf(record: { zf_state: number; zfprice: string }): 'up' | 'down' | 'flat' {
   if (record.zf_state === 1) return 'up'
   const change = Number(record.zfprice.replace(/[+\s]/g, ''))
   return record.zfprice.trim() === '' || !Number.isFinite(change) || change === 0 ? 'flat' : 'down'

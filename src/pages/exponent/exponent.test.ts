@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
-import { trendOf, type ExponentModel } from './exponent'
+import { trendOf } from '@/lib/priceWatch'
+import type { ExponentModel } from './exponent'
 import type { TrendsModel } from './list'
 
 const NAMES = {

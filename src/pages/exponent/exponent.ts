@@ -5,6 +5,7 @@ import { createList } from '@/lib/list'
 import { EMPTY_CHART, toChartData, type ChartData } from '@/components/lineChart/chartData'
 import { NO_INDEX_DATA, openIndexNames, type IndexNames } from './exponentData'
 import { createWatch, pickFromRoute } from './watch'
+import { trendOf } from '@/lib/priceWatch'
 import type { Query } from '@/lib/routeText'
 import { createCompare } from './compare'
 
@@ -21,16 +22,6 @@ export interface PriceRecord {
 export const FULL_PAGE = 9
 
 export const CHART_OPTIONS = { dataLabel: false, curved: true, legend: false } as const
-
-/**
- * How a change is coloured: red up, green down, and grey for no change (or none given), which
- * is neither although the server marks it as not up.
- */
-export function trendOf(record: Pick<PriceRecord, 'zf_state' | 'zfprice'>): 'up' | 'down' | 'flat' {
-  if (record.zf_state === 1) return 'up'
-  const change = Number(record.zfprice.replace(/[+\s]/g, ''))
-  return record.zfprice.trim() === '' || !Number.isFinite(change) || change === 0 ? 'flat' : 'down'
-}
 
 export function toPriceRecord(r: Record<string, unknown>): PriceRecord {
   return {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/core'
-import { changeTrend, fetchLatest, indexRoute, readWatchList, samePair, type LatestPrice, type WatchedPair } from '@/lib/priceWatch'
+import { fetchLatest, trendOf, indexRoute, readWatchList, samePair, type LatestPrice, type WatchedPair } from '@/lib/priceWatch'
 
 export interface WatchRow {
   pair: WatchedPair
@@ -17,7 +17,7 @@ export function createWatchBlock(ctx: Pick<PageContext, 'http' | 'store' | 'push
 
   return {
     state,
-    trendOf: (latest: LatestPrice) => changeTrend(latest),
+    trendOf,
     /** Reads the list again (it may have changed on the index) and each pair's latest price. */
     async load() {
       const mine = ++turn
