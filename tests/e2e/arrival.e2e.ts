@@ -31,6 +31,28 @@ async function boxes(locators: Locator[]) {
   return Promise.all(locators.map(async (locator) => (await locator.boundingBox())!))
 }
 
+/**
+ * Where the elements matching `selector` are drawn now; `moved` later names those of them still
+ * in the page that are no longer where they were (a placeholder taken away moves nothing).
+ */
+async function drawn(page: Page, selector: string) {
+  const elements = await onScreen(page, selector).elementHandles()
+  const where = () =>
+    Promise.all(
+      elements.map((element) =>
+        element.evaluate((e) => {
+          if (!(e instanceof Element) || !e.isConnected) return undefined
+          const { x, y } = e.getBoundingClientRect()
+          return { x, y, name: String(e.getAttribute('class') || e.tagName) }
+        }),
+      ),
+    )
+  const before = await where()
+  return {
+    moved: async () => (await where()).flatMap((now, i) => (now && (now.x !== before[i]!.x || now.y !== before[i]!.y) ? [`${now.name}: ${before[i]!.y} → ${now.y}`] : [])),
+  }
+}
+
 test.describe('screens while their answers arrive', () => {
   test('the inquiry form keeps its rows in place as its header and categories come', async ({ page }) => {
     await loginAs(page)
@@ -107,5 +129,19 @@ test.describe('screens while their answers arrive', () => {
     await onScreen(page, '[data-test=region-row]').click()
     await expect(page.locator('[data-test=region-picker] .van-picker-column__item', { hasText: '北京市' })).toBeVisible()
     expect(log.asked(/city\.data\.json$/)).toHaveLength(1)
+  })
+
+  test('the steward screen keeps its strip and card in place as the stewards come', async ({ page }) => {
+    await loginAs(page)
+    const held = await holdAnswers(page, /\/apihome\/api\/getsteward(\?|$)/)
+    await page.goto('/#/pages/steward/steward')
+    await expect(onScreen(page, '[data-test=steward-card]')).toBeVisible()
+    const shown = await drawn(page, '.strip, .strip__item, .card, .card *, .reviews, .reviews *')
+
+    held.release()
+    await expect(onScreen(page, '.card__name')).not.toBeEmpty()
+    await expect(onScreen(page, '[data-test=steward-chat]')).toBeVisible()
+    await expect(onScreen(page, '.reviews')).toBeVisible()
+    expect(await shown.moved()).toEqual([])
   })
 })

@@ -53,6 +53,25 @@ describe('steward screen', () => {
     expect(app.platform.ui.loading).toBe(false)
   })
 
+  it.each([
+    ['the first page', () => undefined, '管家1'],
+    ['a refusal', () => ({ state: false }), ''],
+    ['a lost connection', () => Promise.reject(new Error('offline')), ''],
+  ])('should keep the card waiting while the first page is on its way, until %s', async (_, answer: () => unknown, shown) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const app = await open((call) => (call.path === STRIP ? held.then(() => answer() ?? server()(call)) : undefined))
+    expect(app.model.state.waiting).toBe(true)
+    release()
+    await app.settle()
+    expect(app.model.state.waiting).toBe(false)
+    expect(app.model.state.chosen.realname).toBe(shown)
+    // a pull-down with stewards shown keeps them drawn while it is on its way
+    if (!shown) return
+    void app.model.onPullDownRefresh()
+    expect(app.model.state.waiting).toBe(false)
+  })
+
   it('should append the next page at the strip’s end, and change nothing past the last', async () => {
     const app = await open()
     app.model.stripEnd()

@@ -25,6 +25,12 @@ function createStewardScreen(ctx: PageContext) {
     scrollLeft: 0,
     // Before the first answer the card shows one empty steward.
     chosen: computed((): Steward => state.list[state.TabCur] ?? state.list[0] ?? EMPTY_STEWARD),
+    /**
+     * Nobody to show yet, and the first page on its way: the card waits with placeholder lines
+     * and the ratings are left out, so that nothing drawn moves when the stewards come. A page
+     * that failed leaves the empty card.
+     */
+    waiting: computed((): boolean => stewards.state.loadding && !stewards.state.list.length),
   })
   const guarded = createGuard()
 
