@@ -144,4 +144,18 @@ test.describe('screens while their answers arrive', () => {
     await expect(onScreen(page, '.reviews')).toBeVisible()
     expect(await shown.moved()).toEqual([])
   })
+
+  test('the complaint form stays in place as its types come', async ({ page }) => {
+    await loginAs(page)
+    const held = await holdAnswers(page, /\/ApiHome\/api\/Get_Customer_FedlistType/)
+    await page.goto('/#/pages/my/toushu')
+    await expect(onScreen(page, '.fb__title').first()).toBeVisible()
+    const shown = await drawn(page, '.fb__block, .fb__block *, [data-test=feedback-submit]')
+
+    held.release()
+    await expect(onScreen(page, '[data-test=feedback-type]').first()).toBeVisible()
+    await expect(onScreen(page, '[data-test=feedback-text]')).toBeVisible()
+    await expect(onScreen(page, '[data-test=feedback-submit]')).toBeVisible()
+    expect(await shown.moved()).toEqual([])
+  })
 })

@@ -91,4 +91,18 @@ describe('feedback', () => {
     expect(app.platform.http.to(SAVE)).toHaveLength(0)
     expect(app.platform.ui.toastTexts).toEqual([])
   })
+
+  it.each([
+    ['its answer', () => undefined],
+    ['a refusal', () => ({ state: false })],
+    ['a lost connection', () => Promise.reject(new Error('offline'))],
+  ])('should keep the form back while the types are on their way, and show it after %s', async (_, answer: () => unknown) => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const app = await open('/pages/my/toushu', server({ [TYPES]: (call) => held.then(() => answer() ?? server()(call)) }))
+    expect(app.model.state.typesPending).toBe(true)
+    release()
+    await app.settle()
+    expect(app.model.state.typesPending).toBe(false)
+  })
 })

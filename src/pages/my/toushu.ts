@@ -23,6 +23,11 @@ function createFeedback(ctx: PageContext) {
     imgList: [] as PictureRecord[],
     projectno: '',
     isShowModal: false,
+    /**
+     * The types' first answer is on its way: the form under them waits, so that it does not
+     * move down as they come; a failed answer shows the form all the same.
+     */
+    typesPending: true,
   })
   const adding = createGuard()
   const sending = createGuard()
@@ -37,6 +42,8 @@ function createFeedback(ctx: PageContext) {
       if (state.selectIndex >= state.tabList.length) state.selectIndex = 0
     } catch (error) {
       ctx.failed(error)
+    } finally {
+      state.typesPending = false
     }
   }
 
