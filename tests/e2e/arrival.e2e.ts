@@ -158,4 +158,25 @@ test.describe('screens while their answers arrive', () => {
     await expect(onScreen(page, '[data-test=feedback-submit]')).toBeVisible()
     expect(await shown.moved()).toEqual([])
   })
+
+  test('the price index fetches its pickers, its comparison sheet and its alert dialog as they first open', async ({ page }) => {
+    await loginAs(page)
+    const log = requestLog(page)
+    await page.goto('/#/pages/exponent/exponent')
+    await expect(onScreen(page, '[data-test=chart] canvas')).toBeVisible()
+    await expect(onScreen(page, '[data-test=price-row]').first()).toBeVisible()
+    const sheets = /\/(IndexPickerSheet|CompareChoices|FormDialog)-[\w-]+\.js$/
+    expect(log.asked(sheets)).toEqual([])
+
+    await onScreen(page, '.index-picker__button').first().click()
+    await expect(page.locator('.van-picker__title:visible')).toHaveText('选择城市')
+    await page.locator('.van-picker__cancel:visible').click()
+    await onScreen(page, '[data-test=compare]').click()
+    await expect(page.locator('.compare__title:visible')).toHaveText('选择对比')
+    await page.locator('.compare__close:visible').click()
+    await onScreen(page, '[data-test=watch]').click()
+    await onScreen(page, '[data-test=alert]').click()
+    await expect(page.locator('[data-test=alert-dialog]')).toBeVisible()
+    expect(log.asked(sheets).map((url) => url.replace(/-[\w-]+\.js$/, ''))).toEqual(['/assets/IndexPickerSheet', '/assets/CompareChoices', '/assets/FormDialog'])
+  })
 })
