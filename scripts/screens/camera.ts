@@ -83,7 +83,7 @@ async function steadyContext(browser: Browser, keys: LoginKeys | undefined): Pro
 }
 
 /** The page's requests in flight (the chat channel, a WebSocket, is none). */
-function inFlight(page: Page): Set<Request> {
+export function inFlight(page: Page): Set<Request> {
   const open = new Set<Request>()
   page.on('request', (r) => open.add(r))
   page.on('requestfinished', (r) => open.delete(r))

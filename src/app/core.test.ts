@@ -204,6 +204,31 @@ describe('page context', () => {
     }
   })
 
+  it('should go back once the time to read has passed, resolving then, and not at all once the screen has gone', async () => {
+    vi.useFakeTimers()
+    try {
+      const seen: PageContext[] = []
+      const app = await open(seen)
+      let wentBack = false
+      void seen[0]!.backAfter(1500).then(() => (wentBack = true))
+      await app.tick(1400)
+      expect([app.routes(), wentBack]).toEqual([['/pages/index/index', SCREEN], false])
+      await app.tick(100)
+      expect([app.routes(), wentBack]).toEqual([['/pages/index/index'], true])
+
+      // a screen the user left sooner takes no one else back
+      await app.core.nav.push(SCREEN)
+      await app.settle()
+      void seen[1]!.backAfter(1500)
+      await app.core.nav.back()
+      await app.core.nav.push('/pages/my/toushu')
+      await app.tick(3000)
+      expect(app.routes()).toEqual(['/pages/index/index', '/pages/my/toushu'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('should keep one home-screen subscription to selectCity however often home is relaunched', async () => {
     const app = await launchTestApp({ server: quiet })
     for (let i = 0; i < 3; i++) await app.core.nav.relaunch('/pages/index/index')

@@ -65,6 +65,12 @@ export interface PageContext {
   withLoading<T>(title: string, work: () => Promise<T>): Promise<T | undefined>
   /** A timer that ends with the screen; the returned function cancels it. */
   later(ms: number, run: () => void): () => void
+  /**
+   * Goes back once `ms` have passed (the time to read what the screen just said), on a timer that
+   * ends with the screen; resolves as it goes back. A form that keeps its submit guard closed until
+   * the screen leaves awaits it.
+   */
+  backAfter(ms: number): Promise<void>
   /** An interval that ends with the screen; the returned function cancels it. */
   every(ms: number, run: () => void): () => void
   /** A subscription that ends with the screen; the returned function ends it sooner. */
@@ -238,6 +244,13 @@ export function createAppCore(options: AppOptions): AppCore {
         }
       },
       later: (ms, run) => resources.later(ms, run),
+      backAfter: (ms) =>
+        new Promise<void>((done) => {
+          resources.later(ms, () => {
+            void nav.back()
+            done()
+          })
+        }),
       every: (ms, run) => resources.every(ms, run),
       subscribe: (hub, event, handler) => resources.subscribe(hub, event, handler),
       errorImgPro: `${websiteUrl}content/imgs/errorImgPro.png`,

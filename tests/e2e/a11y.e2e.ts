@@ -12,6 +12,7 @@ import type { AxeResults, RunOptions } from 'axe-core'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { demoScreens } from '../../scripts/screens/demoScreens'
+import { inFlight } from '../../scripts/screens/camera'
 import { loginAs } from './fixtures'
 import { API_ORIGIN } from './ports'
 
@@ -19,14 +20,6 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 
 const RULES: RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] }
 
-/** Requests in flight (the chat channel, a WebSocket, is none). */
-function inFlight(page: Page): Set<Request> {
-  const open = new Set<Request>()
-  page.on('request', (r) => open.add(r))
-  page.on('requestfinished', (r) => open.delete(r))
-  page.on('requestfailed', (r) => open.delete(r))
-  return open
-}
 
 /**
  * Until the screen has drawn its data: no request in flight for `quietMs` (a screen's second

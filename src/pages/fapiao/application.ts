@@ -81,7 +81,7 @@ export function createApplication(ctx: PageContext, options: ApplicationOptions)
         ctx.msg(asText(answer.message))
         if (isOk(answer.state)) {
           applied = true
-          ctx.later(BACK_AFTER_MS, () => void ctx.back())
+          void ctx.backAfter(BACK_AFTER_MS)
         }
       }),
   }

@@ -85,7 +85,7 @@ function createSettings(ctx: PageContext) {
         ctx.later(SUCCESS_SCROLL_MS, () => {
           ctx.pageScrollTo(0)
           state.isShowModal = true
-          ctx.later(SUCCESS_BACK_MS, () => void ctx.back())
+          void ctx.backAfter(SUCCESS_BACK_MS)
         })
       }),
   }

@@ -196,12 +196,7 @@ function createBaojia(ctx: PageContext) {
         ctx.msg(asText(answer.message))
         if (!isOk(answer.state)) return
         // the guard stays closed until the screen leaves: a second quote is not sent meanwhile
-        await new Promise<void>((done) =>
-          ctx.later(BACK_AFTER_MS, () => {
-            void ctx.back()
-            done()
-          }),
-        )
+        await ctx.backAfter(BACK_AFTER_MS)
       })
     },
   }

@@ -70,12 +70,7 @@ function createPingjia(ctx: PageContext) {
         ctx.msg(asText(answer.message))
         // A refused rating keeps its comment on the screen.
         if (!isOk(answer.state)) return
-        await new Promise<void>((done) =>
-          ctx.later(BACK_AFTER_MS, () => {
-            void ctx.back()
-            done()
-          }),
-        )
+        await ctx.backAfter(BACK_AFTER_MS)
       })
     },
   }

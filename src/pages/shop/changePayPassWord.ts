@@ -82,7 +82,7 @@ function createPayPassword(ctx: PageContext) {
           state.pass1 = ''
           state.pass2 = ''
           state.code = ''
-          ctx.later(1000, () => void ctx.back())
+          void ctx.backAfter(1000)
         } catch (error) {
           ctx.failed(error)
         }

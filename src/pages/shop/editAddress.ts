@@ -99,7 +99,7 @@ function createAddressEditor(ctx: PageContext) {
           })
           if (!isOk(answer.state)) return
           ctx.msg('操作成功')
-          ctx.later(250, () => void ctx.back())
+          void ctx.backAfter(250)
         } catch (error) {
           ctx.failed(error)
         }
