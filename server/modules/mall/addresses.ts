@@ -25,17 +25,21 @@ CREATE TABLE IF NOT EXISTS mall_addresses (
 
 export const ADDRESS_TYPES = ['公司', '家', '学校', '其他'] as const
 
-export interface AddressRow {
-  id: number
-  user_id: number
+/** What a user writes of an address. */
+interface AddressFields {
   linkman: string
   phone: string
   province: string
   cityname: string
   countyname: string
   address: string
-  isdefault: number
   addresstype: string
+}
+
+export interface AddressRow extends AddressFields {
+  id: number
+  user_id: number
+  isdefault: number
 }
 
 export const addressText = (a: Pick<AddressRow, 'province' | 'cityname' | 'countyname' | 'address'>) => `${a.province}${a.cityname}${a.countyname}${a.address}`
@@ -58,15 +62,6 @@ const addressView = (a: AddressRow) => ({
   addresstype: a.addresstype,
 })
 
-interface AddressFields {
-  linkman: string
-  phone: string
-  province: string
-  cityname: string
-  countyname: string
-  address: string
-  addresstype: string
-}
 
 export function addressesRoutes({ db, authed }: DemoContext): void {
   const ownAddress = db.prepare<[number, number], AddressRow>('SELECT * FROM mall_addresses WHERE id = ? AND user_id = ?')
