@@ -7,8 +7,9 @@
  *   Vite page and a Vue + Vant reference page built and served the same way, on loopback and on
  *   a phone-like link;
  * - the price index's longest main-thread task;
- * - a repeat visit (the offline worker installed by a first visit, cache and worker kept) to the
- *   first row painted, against a cold start in the same round, on loopback and the phone-like link;
+ * - a repeat visit (the offline worker installed by a first visit, cache and worker kept, the
+ *   worker stopped as after a while away, and still running as right after a visit) to the first
+ *   row painted, against a cold start in the same round, on loopback and the phone-like link;
  * - Lighthouse (mobile defaults) on eight screens: home, spot goods, price index, mall home,
  *   project list (logged in: it needs a session), an article, a product and the inquiry form;
  * - every bench/*.bench.ts module's own figures (the server's read endpoints under a
@@ -189,9 +190,13 @@ async function coldStart(browser: Browser, url: string, link?: typeof PHONE_LINK
 /**
  * A first visit (not measured, not slowed) that stays until the offline worker has copied
  * every file and controls the page, then a new load in the same context, cache and worker
- * kept, measured like a cold start. `controlled`: the worker answered that load.
+ * kept, measured like a cold start. `stopped`: the worker is stopped before the load, as the
+ * browser does once the app has been away a while (its next start waits for no idle worker);
+ * otherwise it is still running, as right after a visit. `controlled`: the worker answered the
+ * load; `fromWorker`: the scripts and styles its copy answered (the rest came from the browser's
+ * cache, which its routes race against it).
  */
-async function repeatVisit(browser: Browser, url: string, link?: typeof PHONE_LINK) {
+async function repeatVisit(browser: Browser, url: string, link: typeof PHONE_LINK | undefined, stopped: boolean) {
   const context = await newPhoneContext(browser)
   try {
     const first = await context.newPage()
@@ -203,6 +208,11 @@ async function repeatVisit(browser: Browser, url: string, link?: typeof PHONE_LI
       if (active && active.state !== 'activated') await new Promise<void>((done) => active.addEventListener('statechange', () => active.state === 'activated' && done()))
       if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
     })
+    if (stopped) {
+      const cdp = await context.newCDPSession(first)
+      await cdp.send('ServiceWorker.enable')
+      await cdp.send('ServiceWorker.stopAllWorkers')
+    }
     await first.close()
     const page = await context.newPage()
     await throttle(context, page, link)
@@ -214,31 +224,32 @@ async function repeatVisit(browser: Browser, url: string, link?: typeof PHONE_LI
   }
 }
 
-/** Paired rounds of a cold start and a repeat visit, the order turned every round. */
+/** Paired rounds of a cold start and a repeat visit with the worker running and stopped, the order turned every round. */
 async function repeatRounds(browser: Browser, url: string, link?: typeof PHONE_LINK) {
   const cold: number[] = []
-  const repeat: number[] = []
-  const controlled: boolean[] = []
-  const fromWorker: number[] = []
+  const repeats = { running: { ms: [] as number[], controlled: [] as boolean[], fromWorker: [] as number[] }, stopped: { ms: [] as number[], controlled: [] as boolean[], fromWorker: [] as number[] } }
   for (let i = 0; i < RUNS; i++) {
-    const measure = [async () => cold.push((await coldStart(browser, url, link)).ms), async () => {
-      const visit = await repeatVisit(browser, url, link)
-      repeat.push(visit.ms)
-      controlled.push(visit.controlled)
-      fromWorker.push(visit.files ? visit.fromWorker / visit.files : 0)
-    }]
+    const visit = (kind: keyof typeof repeats) => async () => {
+      const run = await repeatVisit(browser, url, link, kind === 'stopped')
+      repeats[kind].ms.push(run.ms)
+      repeats[kind].controlled.push(run.controlled)
+      repeats[kind].fromWorker.push(run.files ? run.fromWorker / run.files : 0)
+    }
+    const measure = [async () => void cold.push((await coldStart(browser, url, link)).ms), visit('running'), visit('stopped')]
     if (i % 2) measure.reverse()
     for (const step of measure) await step()
   }
-  return {
-    repeatFirstRowMs: spread(repeat),
-    coldFirstRowMs: spread(cold),
-    // each round's pair, so the spread shows how steady the comparison is
-    repeatVsCold: spread(repeat.map((ms, i) => ms / cold[i]!), 2),
-    // the worker controlled every repeat load, and answered this share of its scripts and styles
-    workerControlled: controlled.every(Boolean) ? 'every repeat visit' : `${controlled.filter(Boolean).length} of ${controlled.length} repeat visits`,
-    filesFromWorker: spread(fromWorker, 2),
+  const figures = (kind: keyof typeof repeats) => {
+    const { ms, controlled, fromWorker } = repeats[kind]
+    return {
+      repeatFirstRowMs: spread(ms),
+      // each round's pair, so the spread shows how steady the comparison is
+      repeatVsCold: spread(ms.map((value, i) => value / cold[i]!), 2),
+      workerControlled: controlled.every(Boolean) ? 'every repeat visit' : `${controlled.filter(Boolean).length} of ${controlled.length} repeat visits`,
+      filesFromWorker: spread(fromWorker, 2),
+    }
   }
+  return { coldFirstRowMs: spread(cold), workerStopped: figures('stopped'), workerRunning: figures('running') }
 }
 
 function compressedSizes(distDir: string, assets: string[]) {

@@ -21,6 +21,12 @@ export const SAME_FILE_PARAMETERS = [/^retry$/, /^utm_/, /^fbclid$/]
  */
 export const APP_PAGE = /\/(index\.html)?$/
 
+/**
+ * The worker's static routes, a file of `public/` that `sw.js` imports: which requests race the
+ * network against the worker's copy and which skip the worker (read there).
+ */
+export const WORKER_ROUTES = 'sw-routes.js'
+
 // The build names its output `assets/<name>-<hash>.<ext>`: the name is the version.
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\./
 
@@ -49,6 +55,9 @@ export const offlineWorker: Partial<VitePWAOptions> = {
     // The page, every chunk and style sheet, the font and the app's own pictures (the brotli and
     // gzip twins are the server's business).
     globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
+    // The worker's own files are not among those it keeps.
+    globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', WORKER_ROUTES],
+    importScripts: [WORKER_ROUTES],
     dontCacheBustURLsMatching: HASHED,
     ignoreURLParametersMatching: SAME_FILE_PARAMETERS,
     navigateFallback: 'index.html',

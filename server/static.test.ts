@@ -17,9 +17,10 @@ describe('cache lifetimes of the built client', () => {
     ['assets/index-B2YG922D.js', IMMUTABLE],
     ['assets/index-B2YG922D.js.gz', IMMUTABLE],
     ['assets/vant-icon-Cq5_ab-D.woff2', IMMUTABLE],
-    // The offline worker and the manifest keep their names: a browser must see a new release.
+    // The offline worker, its routes and the manifest keep their names: a browser must see a new release.
     ['sw.js', REVALIDATE],
     ['sw.js.br', REVALIDATE],
+    ['sw-routes.js', REVALIDATE],
     ['manifest.webmanifest', REVALIDATE],
     ['assets/sw.js', SHORT],
     // Copied as they stand, under names that survive a release.

@@ -17,10 +17,11 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 /**
  * Beside the page, the files of the whole client that keep their names across releases and are
- * checked on every use: the offline worker (a browser finds its new version only from the
- * server, and it would otherwise keep an old release's files for a day) and the web app manifest.
+ * checked on every use: the offline worker and the routes it imports (a browser finds their new
+ * version only from the server, and it would otherwise keep an old release's files for a day)
+ * and the web app manifest.
  */
-const TOP_CHECKED = new Set(['sw.js', 'manifest.webmanifest'])
+const TOP_CHECKED = new Set(['sw.js', 'sw-routes.js', 'manifest.webmanifest'])
 
 /** What a file of the built client may be cached for, by its path inside the output folder. */
 export function cacheControlFor(path: string): string {

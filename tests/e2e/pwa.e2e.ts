@@ -154,9 +154,12 @@ test.describe('the installed web edition', () => {
       await tabBar(page).getByText(tab, { exact: true }).click()
       await expect(screen(page)).toHaveAttribute('data-route', route)
       const code = secondStart.slice(before).filter((r) => /\/assets\/.+\.js$/.test(new URL(r.url()).pathname))
-      // Its code, some of which the first visit never fetched, all answered by the worker.
-      expect(code.filter((r) => !firstVisit.has(r.url())).length, route).toBeGreaterThan(0)
-      for (const request of code) expect((await request.response())?.fromServiceWorker(), request.url()).toBe(true)
+      // Its code, some of which the first visit never fetched: that part only the worker's copy
+      // can answer; what the first visit fetched may come from the browser's cache as well.
+      const unseen = code.filter((r) => !firstVisit.has(r.url()))
+      expect(unseen.length, route).toBeGreaterThan(0)
+      for (const request of unseen) expect((await request.response())?.fromServiceWorker(), request.url()).toBe(true)
+      for (const request of code) expect((await request.response())?.ok(), request.url()).toBe(true)
     }
 
     // A chunk fetched again after a failed import carries ?retry=n: the same copy answers.
@@ -175,6 +178,27 @@ test.describe('the installed web edition', () => {
     })
     expect(kept.length).toBeGreaterThan(100)
     for (const url of kept) expect(existsSync(join(DIST, decodeURIComponent(new URL(url).pathname))), url).toBe(true)
+  })
+
+  test("the service's calls skip the worker, the build's files race it, and the page stays its own", async ({ page }) => {
+    await page.goto('/')
+    await expect(tabBar(page)).toBeVisible()
+    await workerReady(page)
+    await page.reload()
+    await expect(page.locator('[data-test="goods"]').first()).toBeVisible()
+    // Where the browser follows static routes, each load says which rule it matched.
+    const matched = await page.evaluate(() => {
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[]
+      const kind = (e: PerformanceResourceTiming) => {
+        const path = new URL(e.name).pathname
+        return e.entryType === 'navigation' ? 'page' : /^\/api(home)?\//.test(path) ? 'call' : /^\/(assets|static)\//.test(path) ? 'file' : 'other'
+      }
+      return entries.filter((e) => e.workerMatchedSourceType !== undefined).map((e) => ({ kind: kind(e), source: e.workerMatchedSourceType || 'fetch-event' }))
+    })
+    const sources = (kind: string) => [...new Set(matched.filter((m) => m.kind === kind).map((m) => m.source))]
+    expect(sources('call')).toEqual(['network'])
+    expect(sources('file')).toEqual(['race-network-and-fetch-handler'])
+    expect(sources('page')).toEqual(['fetch-event'])
   })
 
   test('a new version installs beside the one in use and takes over only at the next start', async ({ page, baseURL, context }) => {
