@@ -9,6 +9,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './scripts/precompress.ts'
 import { FILE_TABLE, numberEntryFiles } from './scripts/chunkTable.ts'
 import { HOME_FIRST_CALLS } from './src/pages/index/firstCalls.ts'
+import { PRODUCT_FIRST_CALL, PRODUCT_ROUTE } from './src/pages/shop/firstCalls.ts'
 import { offlineWorker } from './scripts/offlineWorker.ts'
 import { routePaths as routePathsOf } from './scripts/routeTable.ts'
 import { fontOutOfLine, keepGlyphs, namesWritten, otherGlyphs, silentGlyphs } from './scripts/vantIconCss.ts'
@@ -203,7 +204,7 @@ function preloadStartScreen(): Plugin {
           `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else if(m)k.rel='modulepreload';else{k.rel='preload';k.as='script'}k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
           `window.__preloadScreen=(h,b)=>{const l=r[h];if(l)a(b?[...l,...e.bar]:l)};` +
           `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];a(l?[...l,...e.model,...e.bar]:e.whole);` +
-          `if(!l)${earlyCalls(baseURL)}})()`
+          `${earlyCalls(baseURL)}})()`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
       },
     },
@@ -211,24 +212,32 @@ function preloadStartScreen(): Plugin {
 }
 
 /**
- * The script that sends the entry screen's first calls (src/pages/index/firstCalls.ts) as the
- * app's HTTP port would send them, for the app to take their answers (src/app/earlyCalls.ts):
- * the same address (the build's API address, else the page's own folder), form-encoded fields
- * in the same order, and the session token the app keeps in its store (as JSON). Not in the
- * phone builds, whose calls go through the native HTTP port, and not under a link to another
- * screen, whose own calls come first.
+ * The script that sends the start screen's first calls as the app's HTTP port would send them,
+ * for the app to take their answers (src/app/earlyCalls.ts): on a plain start the entry screen's
+ * (src/pages/index/firstCalls.ts), on a link to a product its detail (src/pages/shop/firstCalls.ts,
+ * the link's id in the query, sent only for an id of letters, digits, "_" and "-", which every
+ * encoding writes alike). The same address (the build's API address, else the page's own
+ * folder), form-encoded fields in the same order, and the session token the app keeps in its
+ * store (as JSON). Not in the phone builds, whose calls go through the native HTTP port, and not
+ * under a link to any other screen, whose own calls come first. `l` and `h` are the start
+ * script's: the link's chunks, if any, and its route.
  */
 function earlyCalls(baseURL: string): string {
-  const calls = HOME_FIRST_CALLS.map(({ url, data }) => ({
+  const home = HOME_FIRST_CALLS.map(({ url, data }) => ({
+    m: 'POST',
     p: url.replace(/^\/+/, ''),
     b: new URLSearchParams(Object.entries(data).map(([name, value]) => [name, String(value)])).toString(),
   }))
+  const links = { [PRODUCT_ROUTE]: { p: PRODUCT_FIRST_CALL.url.replace(/^\/+/, ''), f: PRODUCT_FIRST_CALL.linkFields } }
   return (
     `{const w=window;if(!(w.Capacitor?.isNativePlatform?.()||w.androidBridge||w.webkit?.messageHandlers?.bridge)){` +
-    `let t='';try{const v=localStorage.getItem('token');try{t=JSON.parse(v)}catch{t=v}}catch{}if(typeof t!=='string')t='';` +
+    `let c=l?null:${JSON.stringify(home)};const k=l&&${JSON.stringify(links)}[h];` +
+    `if(k){const q={};for(const p of(location.hash.split('?')[1]||'').split('&')){const i=p.indexOf('=');if(i>0)q[p.slice(0,i)]=p.slice(i+1)}` +
+    `const v=k.f.map(n=>[n,q[n]]);if(v.every(([,x])=>/^[\\w-]+$/.test(x||'')))c=[{m:'GET',p:k.p+'?'+new URLSearchParams(v)}]}` +
+    `if(c){let t='';try{const v=localStorage.getItem('token');try{t=JSON.parse(v)}catch{t=v}}catch{}if(typeof t!=='string')t='';` +
     `const u=(${JSON.stringify(baseURL)}||location.origin+location.pathname.replace(/[^/]*$/,'')).replace(/[/]+$/,'')+'/';` +
-    `w.__zhtEarly=${JSON.stringify(calls)}.map(c=>{const x=new AbortController,q=setTimeout(()=>x.abort(),60000),h={'content-type':'application/x-www-form-urlencoded'};if(t)h.token=t;` +
-    `return{method:'POST',url:u+c.p,body:c.b,token:t,answer:fetch(u+c.p,{method:'POST',headers:h,body:c.b,signal:x.signal}).then(r=>r.text().then(text=>({status:r.status,text}))).catch(()=>null).finally(()=>clearTimeout(q))}})}}`
+    `w.__zhtEarly=c.map(c=>{const x=new AbortController,q=setTimeout(()=>x.abort(),60000),h={'content-type':'application/x-www-form-urlencoded'};if(t)h.token=t;` +
+    `return{method:c.m,url:u+c.p,body:c.b,token:t,answer:fetch(u+c.p,{method:c.m,headers:h,body:c.b,signal:x.signal}).then(r=>r.text().then(text=>({status:r.status,text}))).catch(()=>null).finally(()=>clearTimeout(q))}})}}}`
   )
 }
 

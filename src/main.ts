@@ -117,7 +117,7 @@ function retryStart(open: () => Promise<boolean>): void {
 async function start() {
   resumeAfterRestart()
   const platform = await createPlatform()
-  // The entry screen's first calls may be on their way already: their answers are taken, once.
+  // The start screen's first calls may be on their way already: their answers are taken, once.
   const network = quietNetwork(withEarlyAnswers(platform.http, window.__zhtEarly))
   const core = createAppCore({
     platform: { ...platform, http: network.http },

@@ -2,7 +2,8 @@ import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/types'
 
 /**
  * A call the page's start-up script made before the app's code came: the entry screen's first
- * calls, sent as the app would send them (see `preloadStartScreen` in vite.config.ts). `answer`
+ * calls, or on a link to a product its detail, sent as the app would send them (see
+ * `preloadStartScreen` in vite.config.ts). `answer`
  * resolves with what came back, or with null when nothing did.
  */
 export interface EarlyCall {

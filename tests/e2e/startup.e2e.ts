@@ -77,6 +77,26 @@ test.describe('start-up', () => {
     expect(calls.filter((ishome) => ishome === '1').length).toBeLessThanOrEqual(1)
   })
 
+  test('a start on a link to a product sends its detail ahead of the app’s code, once, and the page shows that answer', async ({ page }) => {
+    const calls: Array<{ url: string; beforeEntry: boolean }> = []
+    let entryDone = false
+    page.on('requestfinished', (req) => {
+      if (/\/assets\/main-[^/]+\.js$/.test(req.url())) entryDone = true
+    })
+    page.on('request', (req) => {
+      if (/\/GetProductInfo\b/.test(req.url())) calls.push({ url: req.url().replace(/.*\//, ''), beforeEntry: !entryDone })
+    })
+    await page.goto('/#/pages/shop/productdetail?id=1')
+    await expect(page.locator('[data-route="/pages/shop/productdetail"]').getByText('ABS安全帽').first()).toBeVisible()
+    expect(calls).toEqual([{ url: 'GetProductInfo?id=1', beforeEntry: true }])
+  })
+
+  test('a link to a product whose id is not a plain one leaves the call to the page', async ({ page }) => {
+    await page.goto('/#/pages/shop/productdetail?id=1%202')
+    await expect(page.locator('[data-route="/pages/shop/productdetail"]')).toBeAttached()
+    expect(await page.evaluate(() => (window as { __zhtEarly?: unknown }).__zhtEarly)).toBeUndefined()
+  })
+
   test('a screen opened later has its chunks hinted together as it opens, from the page\'s own table', async ({ page }) => {
     await page.goto('/')
     await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/testing/harness'
 import type { FakeCall } from '@/platform/fake'
 import { describeHtml, type ProductDetailModel } from './productdetail'
+import { PRODUCT_FIRST_CALL } from './firstCalls'
 
 /** What the screen says in place of a record the server did not give. */
 const PRODUCT_MISSING = '暂无商品信息'
@@ -62,6 +63,13 @@ async function open(product: unknown = GLOVES, override?: (call: FakeCall) => un
 describe('product detail', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  it('should make as its first call the one the page sends ahead of the app on a link, the link\'s fields in its query', async () => {
+    const app = await open()
+    const first = app.platform.http.calls[0]!
+    // the page's call is taken only when the app's is the same, to the text of its address
+    expect([first.method, first.path, Object.entries(first.query), Object.entries(first.fields)]).toEqual(['GET', PRODUCT_FIRST_CALL.url, PRODUCT_FIRST_CALL.linkFields.map((name) => [name, '2']), []])
+  })
 
   it('should choose the first value of each group and the variant holding them, then ask its freight', async () => {
     const app = await open()

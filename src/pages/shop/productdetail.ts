@@ -4,6 +4,7 @@ import { asId, asList, asNumber, asRecord, asRecords, asText, isOk, type Rec } f
 import { createGuard } from '@/lib/guard'
 import { routeTo, type Query } from '@/lib/routeText'
 import { createRegionPicker } from './regions'
+import { PRODUCT_FIRST_CALL } from './firstCalls'
 
 export const MOST_PIECES = 9_999_999
 export const PRODUCT_MISSING = '暂无商品信息'
@@ -122,7 +123,7 @@ function createProductDetail(ctx: PageContext) {
 
   async function load() {
     try {
-      const answer = await ctx.http.get('/apihome/ShopMall/GetProductInfo', { params: { id: state.id } })
+      const answer = await ctx.http.get(PRODUCT_FIRST_CALL.url, { params: { id: state.id } })
       const data = asRecord(answer.data)
       const info = asRecord(data?.info)
       // A product without its name is no product either: a hollow one at 0 points must not be for sale.
