@@ -3,6 +3,7 @@ import { openPage } from '@/testing/harness'
 import type { FakeCall, FakeServer } from '@/platform/fake'
 import type { ExponentModel } from './exponent'
 import { alignLines, dayKey } from './compare'
+import { INDEX_NAMES } from './fixtures'
 
 const TODAY = new Date(2025, 0, 3)
 const line = (categories: unknown, data: unknown[], name = 'x') => ({ categories, series: [{ name, data }, { name: '全国均价', data: data.map(() => 1) }] })
@@ -43,17 +44,6 @@ describe('aligning two index lines', () => {
   })
 })
 
-const NAMES = {
-  citys: [
-    { id: 1, name: '济南' },
-    { id: 2, name: '上海' },
-    { id: 3, name: '北京' },
-  ],
-  names: [
-    { id: 11, name: '螺纹钢' },
-    { id: 12, name: '盘螺' },
-  ],
-}
 /** Each pair's chart: its own prices on its own days, so a wrong pair shows in the numbers. */
 function chartOf(cityid: string, nameid: string) {
   const base = Number(cityid) * 1000 + Number(nameid)
@@ -64,7 +54,7 @@ function chartOf(cityid: string, nameid: string) {
 type Reply = (call: FakeCall) => unknown
 function server(chart: Reply): FakeServer {
   return (call) => {
-    if (call.path === '/apihome/api/getexponentnames') return { state: true, data: NAMES }
+    if (call.path === '/apihome/api/getexponentnames') return { state: true, data: INDEX_NAMES }
     if (call.path === '/apihome/api/getzhenhuozhishu') return chart(call)
     if (call.path === '/apihome/api/getzhenhuozhishulist') return { state: true, data: { list: [], page: 1 } }
     return { state: false }

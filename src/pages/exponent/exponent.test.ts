@@ -4,18 +4,8 @@ import type { FakeCall, FakeServer } from '@/platform/fake'
 import { trendOf } from '@/lib/priceWatch'
 import type { ExponentModel } from './exponent'
 import type { TrendsModel } from './list'
+import { INDEX_NAMES } from './fixtures'
 
-const NAMES = {
-  citys: [
-    { id: 1, name: '济南' },
-    { id: 2, name: '上海' },
-    { id: 3, name: '北京' },
-  ],
-  names: [
-    { id: 11, name: '螺纹钢' },
-    { id: 12, name: '盘螺' },
-  ],
-}
 const CHART = { categories: ['12-01', '12-02'], series: [{ name: '济南螺纹钢指数', data: [3550, 3560] }] }
 
 const rows = (count: number, page = 1) =>
@@ -25,7 +15,7 @@ type Routes = Record<string, (call: FakeCall) => unknown>
 
 function server(overrides: Routes = {}): FakeServer {
   const routes: Routes = {
-    '/apihome/api/getexponentnames': () => ({ state: true, data: NAMES }),
+    '/apihome/api/getexponentnames': () => ({ state: true, data: INDEX_NAMES }),
     '/apihome/api/getzhenhuozhishu': () => ({ state: true, data: { list: CHART } }),
     '/apihome/api/getzhenhuozhishulist': (call) => ({ state: true, data: { list: rows(10, Number(call.fields.page)), page: Number(call.fields.page) } }),
     '/apihome/api/getzhenhuozhishutypenamelist': (call) => ({

@@ -4,23 +4,13 @@ import type { FakeCall, FakeServer } from '@/platform/fake'
 import { readWatchList, WATCH_LIMIT } from '@/lib/priceWatch'
 import type { ExponentModel } from './exponent'
 import { ALERT_BAD_LEVEL, ALERT_ORDER } from './watch'
+import { INDEX_NAMES } from './fixtures'
 
-const NAMES = {
-  citys: [
-    { id: 1, name: '济南' },
-    { id: 2, name: '上海' },
-    { id: 3, name: '北京' },
-  ],
-  names: [
-    { id: 11, name: '螺纹钢' },
-    { id: 12, name: '盘螺' },
-  ],
-}
 const JINAN_REBAR = { city: { id: '1', name: '济南' }, name: { id: '11', name: '螺纹钢' } }
 
 function server(latest = 3550): FakeServer {
   const routes: Record<string, (call: FakeCall) => unknown> = {
-    '/apihome/api/getexponentnames': () => ({ state: true, data: NAMES }),
+    '/apihome/api/getexponentnames': () => ({ state: true, data: INDEX_NAMES }),
     '/apihome/api/getzhenhuozhishu': () => ({ state: true, data: { list: { categories: ['06-30'], series: [{ name: 'x', data: [latest] }] } } }),
     '/apihome/api/getzhenhuozhishulist': () => ({ state: true, data: { list: [{ date: '2024-06-30', price: latest, zfprice: '+10', zf_state: 1 }] } }),
   }
@@ -70,7 +60,7 @@ describe('watching a pair on the index', () => {
     const app = await exponent(`/pages/exponent/exponent${query}`, { exponentCity_index: 1, exponentNameindex: 0 })
     expect(app.model.state).toMatchObject(positions)
     expect(Object.fromEntries([...app.platform.store.values].filter(([key]) => key.startsWith('exponent')))).toEqual(kept)
-    const city = NAMES.citys[positions.cityindex]!.id
+    const city = INDEX_NAMES.citys[positions.cityindex]!.id
     expect(app.platform.http.to('/apihome/api/getzhenhuozhishu').at(-1)!.fields.cityid).toBe(String(city))
   })
 })
