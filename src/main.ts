@@ -96,6 +96,18 @@ async function prefetchWhenIdle(network: QuietNetwork): Promise<void> {
   }, { timeout: 5000 })
 }
 
+/** Resolves after the work already queued, answers that have arrived included (a message is not held back in a hidden tab as a timer is). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 /** The first screen did not arrive: a tap on the empty page, or the network coming back, tries again. */
 function retryStart(open: () => Promise<boolean>): void {
   let running = false
@@ -151,10 +163,14 @@ async function start() {
   app.provide(CORE, core)
   app.provide(SERVER_ADDRESSES, serverAddresses(core.params.baseURL, core.params.webSocketApi))
   app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
-  app.mount('#app')
   pressRoleButtonsByKeys(document)
   routeFetched = () => core.nav.fetching
   await launch(core, retryStart)
+  // Until the first screen's code is in there is nothing to draw. The frame is drawn once that
+  // screen is in place and the answers already waiting for it (the early calls') have reached it:
+  // one render with its rows, not one with their places held and a second to fill them.
+  await nextTask()
+  app.mount('#app')
   void prefetchWhenIdle(network)
   // the price alerts' first check waits for the first screen's answers
   void network
