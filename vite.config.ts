@@ -135,8 +135,10 @@ function screenModules(): Plugin {
  * Every screen's chunks are loaded lazily, but the first screen's are certain to be needed at
  * start: a small script at the top of the page hints them, so they download while the frame's
  * script runs. Which screen is first depends on the address: the entry screen, or the screen a
- * link names (then the entry screen's model, created beneath it, and the title bar). A static
- * hint of the entry screen's view would be wasted bytes on a link, on the slowest start.
+ * link names (then the entry screen's model, created beneath it, and the title bar). The entry
+ * screen's model, needed either way, is hinted by the page itself (a hint the script adds costs
+ * the main thread and comes later); a static hint of its view would be wasted bytes on a link,
+ * on the slowest start.
  * The same table serves every later screen: the script leaves `window.__preloadScreen`, which
  * the frame calls as it opens a screen, so a screen's chunks download side by side rather than
  * one import after another. The frame's own dynamic imports therefore carry no list of their
@@ -199,13 +201,19 @@ function preloadStartScreen(): Plugin {
         const entry = { model: closure(models.get(ENTRY_ROUTE) ?? []), whole: closure([...(views.get(ENTRY_ROUTE) ?? []), ...(models.get(ENTRY_ROUTE) ?? [])]), bar: closure(titleBar) }
         startFiles = files.map((file) => file.replace(/^assets\//, ''))
         // The table of files is written in once the entry's own names have joined it (entryFileTable).
-        const script = `(()=>{const f=${FILES_MARK};self.${FILE_TABLE}=f;const r=${JSON.stringify(table)},e=${JSON.stringify(entry)},s=new Set,m=document.createElement('link').relList?.supports?.('modulepreload');` +
+        // The entry screen's model is created at every start, plain or on a link: the page hints
+        // its files itself, where the browser's preload scanner finds them before any script has
+        // run. The script adds the rest, and these too where the browser has no modulepreload.
+        const always = entry.model.map((i) => files[i]!)
+        const script = `(()=>{const f=${FILES_MARK};self.${FILE_TABLE}=f;const r=${JSON.stringify(table)},e=${JSON.stringify(entry)},m=document.createElement('link').relList?.supports?.('modulepreload'),s=new Set(m?e.model:[]);` +
           `const a=l=>l.forEach(i=>{if(s.has(i))return;s.add(i);const n=f[i],k=document.createElement('link');` +
           `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else if(m)k.rel='modulepreload';else{k.rel='preload';k.as='script'}k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
           `window.__preloadScreen=(h,b)=>{const l=r[h];if(l)a(b?[...l,...e.bar]:l)};` +
           `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];a(l?[...l,...e.model,...e.bar]:e.whole);` +
           `${earlyCalls(baseURL)}})()`
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }]
+        const hint = (file: string) =>
+          file.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` } : { rel: 'modulepreload', crossorigin: '', href: `./${file}` }
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }, ...always.map((file) => ({ tag: 'link', attrs: hint(file), injectTo: 'head' as const }))]
       },
     },
   }

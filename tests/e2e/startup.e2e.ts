@@ -46,6 +46,35 @@ test.describe('start-up', () => {
     // the entry screen's model and its view, each one chunk with the modules it shares
     expect(files.filter((file) => /^home-(view-)?[\w-]+\.js$/.test(file))).toHaveLength(2)
     expect(files.some((file) => file.startsWith('title-bar-'))).toBe(false)
+    // the model, created at every start, is hinted by the page itself; the view, which a link
+    // start does not draw at once, only by its script
+    const html = await (await page.request.get('/')).text()
+    expect(html).toMatch(/<link rel="modulepreload"[^>]*href="\.\/assets\/home-(?!view-)[\w-]+\.js"/)
+    expect(html).not.toMatch(/<link[^>]*home-view-/)
+  })
+
+  test('with its first answers already in, the home is drawn once, with its rows, never with their places held', async ({ page }) => {
+    // the app's code waits until both first answers have reached the page
+    let answered = 0
+    let release = () => undefined as void
+    const answers = new Promise<void>((resolve) => (release = resolve))
+    page.on('requestfinished', (req) => {
+      if (/\/apihome\/api\/(getsteellist|getnewhome)$/.test(req.url()) && ++answered === 2) release()
+    })
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await answers
+      await route.continue()
+    })
+    await page.addInitScript(`(() => {
+      window.__held = false
+      new MutationObserver(() => {
+        if (document.querySelector('[data-test="goods-wait"]')) window.__held = true
+      }).observe(document, { childList: true, subtree: true })
+    })()`)
+    await page.goto('/')
+    await expect(page.locator('[data-route="/pages/index/index"] [data-test="goods"]').first()).toBeAttached()
+    expect(answered).toBe(2)
+    expect(await page.evaluate(() => (window as unknown as { __held: boolean }).__held)).toBe(false)
   })
 
   test('a plain start sends the home’s first calls ahead of the app’s code, once each, with the session’s token, and the home shows their answers', async ({ page }) => {
