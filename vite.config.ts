@@ -150,11 +150,13 @@ let startFiles: string[] = []
 function preloadStartScreen(): Plugin {
   const PAGE = /\/src\/pages\/(.+)\.(ts|vue)$/
   let baseURL = ''
+  let webURL = ''
   return {
     name: 'preload-start-screen',
     apply: 'build',
     configResolved(config) {
       baseURL = config.env.VITE_BASE_URL ?? ''
+      webURL = config.env.VITE_WEB_URL ?? ''
     },
     transformIndexHtml: {
       order: 'post',
@@ -210,7 +212,7 @@ function preloadStartScreen(): Plugin {
           `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else if(m)k.rel='modulepreload';else{k.rel='preload';k.as='script'}k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
           `window.__preloadScreen=(h,b)=>{const l=r[h];if(l)a(b?[...l,...e.bar]:l)};` +
           `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];a(l?[...l,...e.model,...e.bar]:e.whole);` +
-          `${earlyCalls(baseURL)}})()`
+          `${earlyCalls(baseURL, webURL)}})()`
         const hint = (file: string) =>
           file.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` } : { rel: 'modulepreload', crossorigin: '', href: `./${file}` }
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }, ...always.map((file) => ({ tag: 'link', attrs: hint(file), injectTo: 'head' as const }))]
@@ -224,28 +226,36 @@ function preloadStartScreen(): Plugin {
  * for the app to take their answers (src/app/earlyCalls.ts): on a plain start the entry screen's
  * (src/pages/index/firstCalls.ts), on a link to a product its detail (src/pages/shop/firstCalls.ts,
  * the link's id in the query, sent only for an id of letters, digits, "_" and "-", which every
- * encoding writes alike). The same address (the build's API address, else the page's own
+ * encoding writes alike), and once that is in, the product's first picture, which the page then
+ * takes from the browser's cache. The same address (the build's API address, else the page's own
  * folder), form-encoded fields in the same order, and the session token the app keeps in its
  * store (as JSON). Not in the phone builds, whose calls go through the native HTTP port, and not
  * under a link to any other screen, whose own calls come first. `l` and `h` are the start
  * script's: the link's chunks, if any, and its route.
  */
-function earlyCalls(baseURL: string): string {
+function earlyCalls(baseURL: string, webURL: string): string {
   const home = HOME_FIRST_CALLS.map(({ url, data }) => ({
     m: 'POST',
     p: url.replace(/^\/+/, ''),
     b: new URLSearchParams(Object.entries(data).map(([name, value]) => [name, String(value)])).toString(),
   }))
-  const links = { [PRODUCT_ROUTE]: { p: PRODUCT_FIRST_CALL.url.replace(/^\/+/, ''), f: PRODUCT_FIRST_CALL.linkFields } }
+  const links = { [PRODUCT_ROUTE]: { p: PRODUCT_FIRST_CALL.url.replace(/^\/+/, ''), f: PRODUCT_FIRST_CALL.linkFields, i: PRODUCT_FIRST_CALL.firstPicture } }
   return (
     `{const w=window;if(!(w.Capacitor?.isNativePlatform?.()||w.androidBridge||w.webkit?.messageHandlers?.bridge)){` +
     `let c=l?null:${JSON.stringify(home)};const k=l&&${JSON.stringify(links)}[h];` +
     `if(k){const q={};for(const p of(location.hash.split('?')[1]||'').split('&')){const i=p.indexOf('=');if(i>0)q[p.slice(0,i)]=p.slice(i+1)}` +
-    `const v=k.f.map(n=>[n,q[n]]);if(v.every(([,x])=>/^[\\w-]+$/.test(x||'')))c=[{m:'GET',p:k.p+'?'+new URLSearchParams(v)}]}` +
+    `const v=k.f.map(n=>[n,q[n]]);if(v.every(([,x])=>/^[\\w-]+$/.test(x||'')))c=[{m:'GET',p:k.p+'?'+new URLSearchParams(v),i:k.i}]}` +
+    // The first picture, addressed as the app's pictureUrl does (src/lib/data.ts): an http(s) address as it
+    // stands, a path under the site's address, anything else not at all.
+    `const W=(${JSON.stringify(webURL)}||location.origin+location.pathname.replace(/[^/]*$/,'')).replace(/[/]*$/,'/');` +
+    `const p=(text,i)=>{try{let v=JSON.parse(text);for(const n of i)v=v?.[n];const s=(Array.isArray(v)?v:[]).find(x=>typeof x==='string'&&x.trim());if(!s)return;const t=s.trim();` +
+    `const href=/^https?:[/][/]/i.test(t)?t:/^[a-z][a-z0-9+.-]*:/i.test(t)||t.startsWith('//')?'':W+t.replace(/^[/]+/,'');if(!href)return;` +
+    `const k=document.createElement('link');k.rel='preload';k.as='image';k.fetchPriority='high';k.href=href;document.head.appendChild(k)}catch{}};` +
     `if(c){let t='';try{const v=localStorage.getItem('token');try{t=JSON.parse(v)}catch{t=v}}catch{}if(typeof t!=='string')t='';` +
     `const u=(${JSON.stringify(baseURL)}||location.origin+location.pathname.replace(/[^/]*$/,'')).replace(/[/]+$/,'')+'/';` +
     `w.__zhtEarly=c.map(c=>{const x=new AbortController,q=setTimeout(()=>x.abort(),60000),h={'content-type':'application/x-www-form-urlencoded'};if(t)h.token=t;` +
-    `return{method:c.m,url:u+c.p,body:c.b,token:t,answer:fetch(u+c.p,{method:c.m,headers:h,body:c.b,signal:x.signal}).then(r=>r.text().then(text=>({status:r.status,text}))).catch(()=>null).finally(()=>clearTimeout(q))}})}}}`
+    `const a=fetch(u+c.p,{method:c.m,headers:h,body:c.b,signal:x.signal}).then(r=>r.text().then(text=>({status:r.status,text}))).catch(()=>null).finally(()=>clearTimeout(q));if(c.i)a.then(a=>a&&p(a.text,c.i));` +
+    `return{method:c.m,url:u+c.p,body:c.b,token:t,answer:a}})}}}`
   )
 }
 

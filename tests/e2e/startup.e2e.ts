@@ -120,6 +120,31 @@ test.describe('start-up', () => {
     expect(calls).toEqual([{ url: 'GetProductInfo?id=1', beforeEntry: true }])
   })
 
+  test('a start on a link to a product asks for its first picture once the detail is in, before the app’s code, and the page draws that same picture', async ({ page }) => {
+    const pictures: string[] = []
+    let release = () => undefined as void
+    const pictureAsked = new Promise<void>((resolve) => (release = resolve))
+    page.on('request', (req) => {
+      if (req.resourceType() !== 'image' || !/\/Content\//.test(req.url())) return
+      pictures.push(req.url())
+      release()
+    })
+    // the app's code comes only once a picture was asked for, or after 5 s
+    let askedBeforeEntry = false
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      askedBeforeEntry = await Promise.race([pictureAsked.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000))])
+      await route.continue()
+    })
+    await page.goto('/#/pages/shop/productdetail?id=1')
+    const first = page.locator('[data-route="/pages/shop/productdetail"] img.server-image').first()
+    await expect(first).toBeVisible()
+    expect(askedBeforeEntry).toBe(true)
+    const drawn = await first.evaluate((img) => (img as HTMLImageElement).currentSrc)
+    expect(pictures[0]).toBe(drawn)
+    // the page's own picture took the hinted one: asked for once
+    expect(pictures.filter((url) => url === drawn)).toHaveLength(1)
+  })
+
   test('a link to a product whose id is not a plain one leaves the call to the page', async ({ page }) => {
     await page.goto('/#/pages/shop/productdetail?id=1%202')
     await expect(page.locator('[data-route="/pages/shop/productdetail"]')).toBeAttached()

@@ -7,5 +7,9 @@
  */
 export const PRODUCT_ROUTE = '/pages/shop/productdetail'
 
-/** A GET whose query takes, in order, these fields of the link. */
-export const PRODUCT_FIRST_CALL = { url: '/apihome/ShopMall/GetProductInfo', linkFields: ['id'] } as const
+/**
+ * A GET whose query takes, in order, these fields of the link. `firstPicture`: where its answer
+ * lists the product's pictures, the first of which is the largest thing the page draws; the
+ * script asks for that picture as soon as the answer is in, before the app's code has come.
+ */
+export const PRODUCT_FIRST_CALL = { url: '/apihome/ShopMall/GetProductInfo', linkFields: ['id'], firstPicture: ['data', 'pimgs'] } as const
