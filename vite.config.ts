@@ -211,8 +211,10 @@ function preloadStartScreen(): Plugin {
           `const a=l=>l.forEach(i=>{if(s.has(i))return;s.add(i);const n=f[i],k=document.createElement('link');` +
           `if(n.endsWith('.css')){k.rel='preload';k.as='style'}else if(m)k.rel='modulepreload';else{k.rel='preload';k.as='script'}k.crossOrigin='';k.href='./assets/'+n;document.head.appendChild(k)});` +
           `window.__preloadScreen=(h,b)=>{const l=r[h];if(l)a(b?[...l,...e.bar]:l)};` +
-          `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];a(l?[...l,...e.model,...e.bar]:e.whole);` +
-          `${earlyCalls(baseURL, webURL)}})()`
+          // The first calls leave before the chunks are hinted: over HTTP/1.1 the browser opens
+          // six connections to a host, and a call behind the hints would wait for one to be free.
+          `let h='';try{h=decodeURI(location.hash.slice(1).split('?')[0])}catch{}const l=r[h];` +
+          `${earlyCalls(baseURL, webURL)}a(l?[...l,...e.model,...e.bar]:e.whole)})()`
         const hint = (file: string) =>
           file.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href: `./${file}` } : { rel: 'modulepreload', crossorigin: '', href: `./${file}` }
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' as const }, ...always.map((file) => ({ tag: 'link', attrs: hint(file), injectTo: 'head' as const }))]

@@ -112,12 +112,19 @@ test.describe('start-up', () => {
     page.on('requestfinished', (req) => {
       if (/\/assets\/main-[^/]+\.js$/.test(req.url())) entryDone = true
     })
+    const order: string[] = []
     page.on('request', (req) => {
+      order.push(req.url().replace(/.*\//, ''))
       if (/\/GetProductInfo\b/.test(req.url())) calls.push({ url: req.url().replace(/.*\//, ''), beforeEntry: !entryDone })
     })
     await page.goto('/#/pages/shop/productdetail?id=1')
     await expect(page.locator('[data-route="/pages/shop/productdetail"]').getByText('ABS安全帽').first()).toBeVisible()
     expect(calls).toEqual([{ url: 'GetProductInfo?id=1', beforeEntry: true }])
+    // the call leaves before the screen's chunks are hinted, so it does not wait behind them for a connection
+    const call = order.indexOf('GetProductInfo?id=1')
+    const firstChunk = order.findIndex((file) => /^productdetail-[\w-]+\.js$/.test(file))
+    expect(call).toBeGreaterThanOrEqual(0)
+    expect(call).toBeLessThan(firstChunk)
   })
 
   test('a start on a link to a product asks for its first picture once the detail is in, before the app’s code, and the page draws that same picture', async ({ page }) => {
