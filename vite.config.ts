@@ -247,14 +247,14 @@ function earlyCalls(baseURL: string, webURL: string): string {
     `let c=l?null:${JSON.stringify(home)};const k=l&&${JSON.stringify(links)}[h];` +
     `if(k){const q={};for(const p of(location.hash.split('?')[1]||'').split('&')){const i=p.indexOf('=');if(i>0)q[p.slice(0,i)]=p.slice(i+1)}` +
     `const v=k.f.map(n=>[n,q[n]]);if(v.every(([,x])=>/^[\\w-]+$/.test(x||'')))c=[{m:'GET',p:k.p+'?'+new URLSearchParams(v),i:k.i}]}` +
+    `if(c){const o=location.origin+location.pathname.replace(/[^/]*$/,''),W=(${JSON.stringify(webURL)}||o).replace(/[/]*$/,'/');` +
     // The first picture, addressed as the app's pictureUrl does (src/lib/data.ts): an http(s) address as it
     // stands, a path under the site's address, anything else not at all.
-    `const W=(${JSON.stringify(webURL)}||location.origin+location.pathname.replace(/[^/]*$/,'')).replace(/[/]*$/,'/');` +
     `const p=(text,i)=>{try{let v=JSON.parse(text);for(const n of i)v=v?.[n];const s=(Array.isArray(v)?v:[]).find(x=>typeof x==='string'&&x.trim());if(!s)return;const t=s.trim();` +
     `const href=/^https?:[/][/]/i.test(t)?t:/^[a-z][a-z0-9+.-]*:/i.test(t)||t.startsWith('//')?'':W+t.replace(/^[/]+/,'');if(!href)return;` +
     `const k=document.createElement('link');k.rel='preload';k.as='image';k.fetchPriority='high';k.href=href;document.head.appendChild(k)}catch{}};` +
-    `if(c){let t='';try{const v=localStorage.getItem('token');try{t=JSON.parse(v)}catch{t=v}}catch{}if(typeof t!=='string')t='';` +
-    `const u=(${JSON.stringify(baseURL)}||location.origin+location.pathname.replace(/[^/]*$/,'')).replace(/[/]+$/,'')+'/';` +
+    `let t='';try{const v=localStorage.getItem('token');try{t=JSON.parse(v)}catch{t=v}}catch{}if(typeof t!=='string')t='';` +
+    `const u=(${JSON.stringify(baseURL)}||o).replace(/[/]+$/,'')+'/';` +
     `w.__zhtEarly=c.map(c=>{const x=new AbortController,q=setTimeout(()=>x.abort(),60000),h={'content-type':'application/x-www-form-urlencoded'};if(t)h.token=t;` +
     `const a=fetch(u+c.p,{method:c.m,headers:h,body:c.b,signal:x.signal}).then(r=>r.text().then(text=>({status:r.status,text}))).catch(()=>null).finally(()=>clearTimeout(q));if(c.i)a.then(a=>a&&p(a.text,c.i));` +
     `return{method:c.m,url:u+c.p,body:c.b,token:t,answer:a}})}}}`
